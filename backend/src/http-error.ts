@@ -1,0 +1,9 @@
+/** A refusal with a status and a message meant for the user; the error handler turns it into the envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
