@@ -30,11 +30,18 @@ export interface SeedContext {
   guests(eventId: string): { userId: string; info: Record<string, unknown> }[];
 }
 
+/** What an area's routes get from the server. */
+export interface AreaContext {
+  db: Db;
+  /** the server's clock; tests fix it so that trip and stay statuses are known */
+  now(): Date;
+}
+
 /** One area of the API: its tables, its routes (mounted under /api) and its demo data. */
 export interface Area {
   name: string;
   /** CREATE TABLE / CREATE INDEX statements, all IF NOT EXISTS */
   schema: string;
-  routes(app: FastifyInstance, db: Db): void;
+  routes(app: FastifyInstance, ctx: AreaContext): void;
   seed?(db: Db, ctx: SeedContext): void;
 }
