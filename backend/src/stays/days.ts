@@ -1,0 +1,47 @@
+import { HttpError } from '../http-error.ts';
+
+/** The longest stay one booking may hold. */
+export const MAX_STAY_DAYS = 60;
+
+const DAY_MS = 86_400_000;
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Milliseconds of a calendar day (YYYY-MM-DD) at UTC midnight, or NaN when it is no real day. */
+function dayMs(day: string): number {
+  const m = DAY_RE.exec(day);
+  if (!m) return NaN;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return new Date(ms).toISOString().slice(0, 10) === day ? ms : NaN;
+}
+
+/** The calendar day of a date-time text: the text before its "T". */
+export function dayOf(value: string, field: string): string {
+  const day = value.split('T')[0];
+  if (Number.isNaN(dayMs(day))) throw new HttpError(400, `${field} must be a date`);
+  return day;
+}
+
+/** Checks a list of calendar days; returns them without repeats. */
+export function requireDays(days: string[]): string[] {
+  for (const d of days) if (Number.isNaN(dayMs(d))) throw new HttpError(400, `dates: "${d}" is not a date (YYYY-MM-DD)`);
+  return [...new Set(days)];
+}
+
+/** Every day from the first to the last, both included. */
+export function daysFrom(first: string, last: string): string[] {
+  const start = dayMs(first);
+  const end = dayMs(last);
+  if (end < start) throw new HttpError(400, 'The check-out cannot be before the check-in');
+  const count = (end - start) / DAY_MS + 1;
+  if (count > MAX_STAY_DAYS) throw new HttpError(400, `A stay can last at most ${MAX_STAY_DAYS} days`);
+  return Array.from({ length: count }, (_, i) => new Date(start + i * DAY_MS).toISOString().slice(0, 10));
+}
+
+/** "12 Jan 2027" */
+export function showDay(day: string): string {
+  return new Date(dayMs(day)).toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+}
+
+export function addDays(day: string, n: number): string {
+  return new Date(dayMs(day) + n * DAY_MS).toISOString().slice(0, 10);
+}

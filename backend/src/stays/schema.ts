@@ -1,0 +1,65 @@
+export const staysSchema = `
+CREATE TABLE IF NOT EXISTS hotels (
+  id TEXT PRIMARY KEY,
+  event_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  search TEXT NOT NULL,
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hotels_event ON hotels (event_id, name);
+
+CREATE TABLE IF NOT EXISTS room_types (
+  id TEXT PRIMARY KEY,
+  hotel_id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS room_types_hotel ON room_types (hotel_id, position);
+
+CREATE TABLE IF NOT EXISTS rooms (
+  id TEXT PRIMARY KEY,
+  hotel_id TEXT NOT NULL,
+  room_type_id TEXT NOT NULL,
+  room_no TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  doc TEXT NOT NULL,
+  UNIQUE (hotel_id, room_no)
+);
+CREATE INDEX IF NOT EXISTS rooms_type ON rooms (room_type_id, position);
+
+CREATE TABLE IF NOT EXISTS stays (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  event_id TEXT NOT NULL,
+  hotel_id TEXT NOT NULL,
+  room_id TEXT NOT NULL,
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stays_event ON stays (event_id);
+
+-- one row per day a room is held; the key refuses a second booking of the same room on the same day
+CREATE TABLE IF NOT EXISTS stay_days (
+  room_id TEXT NOT NULL,
+  day TEXT NOT NULL,
+  stay_id TEXT NOT NULL,
+  PRIMARY KEY (room_id, day)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS stay_days_stay ON stay_days (stay_id);
+
+-- the people-stay list: one row per guest of a stay
+CREATE TABLE IF NOT EXISTS stay_guests (
+  stay_seq INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  stay_id TEXT NOT NULL,
+  event_id TEXT NOT NULL,
+  hotel_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  -- 1 booked, 2 checked in, 3 checked out
+  status INTEGER NOT NULL,
+  search TEXT NOT NULL,
+  PRIMARY KEY (stay_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS stay_guests_event ON stay_guests (event_id, stay_seq DESC, position);
+CREATE INDEX IF NOT EXISTS stay_guests_event_status ON stay_guests (event_id, status, stay_seq DESC, position);
+CREATE INDEX IF NOT EXISTS stay_guests_hotel ON stay_guests (hotel_id, stay_seq DESC, position);
+`;
