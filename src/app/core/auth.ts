@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { SessionStore } from './session-store';
+
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly store = inject(SessionStore);
+  private readonly navController = inject(NavController);
+
+  /** Whether the user counts as signed in; a new listener hears the current value at once. */
+  readonly authState = new BehaviorSubject<boolean>(false);
+
+  constructor() {
+    // Registered before the root shell's own ready steps, so it runs first.
+    void inject(Platform)
+      .ready()
+      .then(() => this.ifLoggedIn());
+  }
+
+  ifLoggedIn(): void {
+    if (this.store.get('userData')) this.authState.next(true);
+  }
+
+  logout(): void {
+    this.store.clear();
+    this.navController.navigateRoot('/login').catch(() => undefined);
+    this.authState.next(false);
+  }
+
+  isAuthenticated(): boolean {
+    return this.authState.value;
+  }
+}

@@ -1,0 +1,151 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import * as dates from './dates';
+import type { DateInput } from './dates';
+import type { RequestFailure, RoomService, UserData } from './records';
+import { SessionStore } from './session-store';
+import * as validators from './validators';
+
+export const USER_TYPE: Readonly<Record<number, string>> = {
+  1: 'Services',
+  2: 'Exhibiting company',
+  3: 'Sponser',
+  4: 'Attendee',
+  5: 'Speaker',
+  6: 'Service Provider',
+  7: 'Exhibitor',
+  8: 'team meber',
+};
+
+/** Name of a user type; "" for a number outside the table. */
+export function userTypeName(type: unknown): string {
+  return typeof type === 'number' && Object.hasOwn(USER_TYPE, type) ? USER_TYPE[type] : '';
+}
+
+/** First character of a text in upper case; "" for an empty or absent text. */
+export function firstCharGet(text: string | null | undefined): string {
+  if (!text) return '';
+  const [first] = Array.from(String(text));
+  return first ? first.toUpperCase() : '';
+}
+
+const SERVER_ERRORS = new Set([500, 501, 502, 503, 504, 505]);
+
+@Injectable({ providedIn: 'root' })
+export class ConstantService {
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly store = inject(SessionStore);
+
+  readonly loginTypemobile = 'Mobile';
+  readonly loginTypeEmail = 'Email';
+  readonly prefix = '91';
+
+  /** Set from config.json at start-up. */
+  BASE_URL = '/api/';
+  readonly HOTEL_URL = 'hospitalityservices/api/';
+  readonly EVENT_URL = 'eventservices/event/';
+  readonly EVENT_SERVICE_STAY_TRAVEL = 'eventservices/service/eventService/';
+  readonly TRAVEL_URL = '';
+
+  readonly vehicleImgArray: readonly string[] = ['car', 'bus', 'sedan', 'MPVSUV', 'hatchback'];
+  readonly USER_TYPE = USER_TYPE;
+
+  devicePlatform: 'IOS' | 'Android' | 'Web' | '' = '';
+  deviceUDID = '';
+  /** Services of the stay being created. */
+  RoomServices: RoomService[] = [];
+
+  // The overlay asked for last; cleared by LoadingHide, so an overlay still being created can tell it is no longer wanted.
+  private loading?: Promise<HTMLIonLoadingElement>;
+
+  userTypeName(type: unknown): string {
+    return userTypeName(type);
+  }
+
+  ToastCustom(message: string | null | undefined, position: 'top' | 'bottom'): void {
+    this.toastController
+      .create({ message: message ?? '', duration: 2000, position })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  AlertCustom(header: string, message: string, button: string): void {
+    this.alertController
+      .create({ header, message, buttons: [button] })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
+
+  LoadingPresent(): void {
+    const previous = this.loading;
+    const created = this.loadingController.create({ spinner: 'crescent' });
+    this.loading = created;
+    if (previous) this.dismissWhenCreated(previous);
+    created
+      .then(async (overlay) => {
+        // hidden before it was created: it never shows
+        if (this.loading !== created) return overlay.remove();
+        await overlay.present();
+        // LoadingHide came while it was appearing: close it now that it is up
+        if (this.loading !== created) await overlay.dismiss();
+      })
+      .catch(() => undefined);
+  }
+
+  LoadingHide(): void {
+    const created = this.loading;
+    this.loading = undefined;
+    if (created) this.dismissWhenCreated(created);
+  }
+
+  /** Shared failure callback: closes the loading overlay and reports server errors only; never signs out. */
+  Logout(error: RequestFailure | null | undefined): void {
+    this.LoadingHide();
+    if (typeof error?.status === 'number' && SERVER_ERRORS.has(error.status)) {
+      this.ToastCustom(error.message, 'top');
+    }
+  }
+
+  isValidMobile = validators.isValidMobile;
+  isValidEmail = validators.isValidEmail;
+  checkEmailValid = validators.checkEmailValid;
+  isValidPassword = validators.isValidPassword;
+  uniqueUserName = validators.uniqueUserName;
+  checkUserName = validators.checkUserName;
+  BusinessNamePettern = validators.BusinessNamePettern;
+  OnlySpaceNotAllowed = validators.OnlySpaceNotAllowed;
+  BlackSpaceCheck = validators.BlackSpaceCheck;
+  isValidNumber = validators.isValidNumber;
+
+  selectDateFormate = dates.selectDateFormate;
+  currentDateFormate = dates.currentDateFormate;
+  getTimeDiffBetweenTwoDate = dates.getTimeDiffBetweenTwoDate;
+  getTimeDiffrence = dates.getTimeDiffrence;
+  addHoursToDate = dates.addHoursToDate;
+  GetDaysArray = dates.GetDaysArray;
+  getDateDifference = dates.getDateDifference;
+  monthsDiff = dates.monthsDiff;
+  localDateFormat = dates.localDateFormat;
+  checkDate = dates.checkDate;
+  convertDate = dates.convertDate;
+  getTimeStampFromDate = dates.getTimeStampFromDate;
+  getDateFromTimeStamp = dates.getDateFromTimeStamp;
+
+  firstCharGet = firstCharGet;
+
+  getUserData(): UserData | null {
+    return this.store.getJson<UserData>('userData');
+  }
+
+  getAccessToken(): string | null {
+    return this.store.get('accessToken');
+  }
+
+  private dismissWhenCreated(created: Promise<HTMLIonLoadingElement>): void {
+    created.then((overlay) => overlay.dismiss()).catch(() => undefined);
+  }
+}
+
+export type { DateInput };
