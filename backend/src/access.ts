@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser, Db } from './area.ts';
+import { HttpError } from './http-error.ts';
+
+export const SESSION_ENDED = 'Your session has ended, please sign in again';
+
+/** The token's user; the auth hook has already refused requests without one. */
+export function requireUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new HttpError(401, SESSION_ENDED);
+  return request.user;
+}
+
+/** An id as text: ids arrive as text or number (the app keeps what it was sent). */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Checks that the event exists and was created by or shared with the user; returns its id as text.
+ * A list holding one id is accepted too, as the list requests send the event id that way.
+ */
+export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): string {
+  const raw = Array.isArray(eventId) && eventId.length === 1 ? eventId[0] : eventId;
+  const id = idText(raw);
+  if (id === null) throw new HttpError(400, 'eventId is required and must be an id');
+  const event = db.prepare('SELECT created_by FROM events WHERE id = ?').get(id) as { created_by: string } | undefined;
+  if (!event) throw new HttpError(404, 'Event not found');
+  if (event.created_by === user.id) return id;
+  const shared = db.prepare('SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?').get(id, user.id);
+  if (!shared) throw new HttpError(403, 'You do not have access to this event');
+  return id;
+}
+
+/** `createdBy` / `updatedBy` in a body must name the token's user; absent is fine. */
+export function requireSelf(user: AuthUser, value: unknown, field: string): void {
+  if (value === undefined || value === null) return;
+  if (idText(value) !== user.id) throw new HttpError(403, `${field} must be the signed-in user`);
+}

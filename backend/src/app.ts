@@ -1,0 +1,152 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { AreaContext } from './area.ts';
+import { SESSION_ENDED } from './access.ts';
+import type { SignInLimit } from './auth/area.ts';
+import { authenticate } from './auth/sessions.ts';
+import { areas, openDb } from './db.ts';
+import { HttpError } from './http-error.ts';
+import { isEmpty, seed } from './seed/index.ts';
+
+export interface AppOptions {
+  dbPath: string;
+  demoPassword: string;
+  /** origins allowed to call the API from another site; empty: none */
+  corsOrigins: string[];
+  /** the app's built files, served at / */
+  wwwDir: string;
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+  signInLimit?: SignInLimit;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** reachable without a bearer token */
+    public?: boolean;
+  }
+}
+
+/** Hashed build output (`main-AJ5LZX63.js`) never changes under its name. */
+const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+const NO_CACHE = new Set(['index.html', 'config.json']);
+
+/** Secrets never reach the log, even when a serializer starts printing headers or bodies. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.body.password',
+  'req.body.accessToken',
+  'res.body.data.accessToken',
+  'res.body.data.refreshToken',
+];
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return error.message;
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = first.params as Record<string, unknown>;
+  if (first.keyword === 'required') return `${path ? path + '.' : ''}${String(params.missingProperty)} is required`;
+  if (first.keyword === 'anyOf' && !path) return error.message.replace(/^body /, 'the request body ');
+  return `${path || error.validationContext || 'the request'} ${first.message ?? 'is not valid'}`;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(typeof options.logger === 'object' ? options.logger : {}), redact: { paths: REDACT, censor: '[hidden]' } };
+  const app = Fastify({
+    logger,
+    // keep bodies as sent: records come back whole, wrong types are refused rather than coerced
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const db = openDb(options.dbPath);
+  app.addHook('onClose', async () => db.close());
+  if (isEmpty(db)) seed(db, { scale: 1, now: now(), demoPassword: options.demoPassword });
+
+  app.decorateRequest('user', null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ status: false, message: error.message, data: null });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ status: false, message: validationMessage(error), data: null });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (error instanceof SyntaxError && error.statusCode === 400)) {
+      return reply.code(400).send({ status: false, message: 'The request body is not valid JSON', data: null });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ status: false, message: error.message, data: null });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ status: false, message: 'Something went wrong on the server. Please try again.', data: null });
+  });
+
+  if (options.corsOrigins.length) {
+    await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+  }
+  await app.register(compress, { global: true, threshold: 1024 });
+
+  const ctx: AreaContext & { signInLimit?: SignInLimit } = { db, now, signInLimit: options.signInLimit };
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.is404 || request.routeOptions.config.public) return;
+        request.user = authenticate(db, request, now());
+        if (!request.user) throw new HttpError(401, SESSION_ENDED);
+      });
+      for (const area of areas) area.routes(api, ctx);
+      api.setNotFoundHandler((request, reply) => {
+        reply.code(404).send({ status: false, message: `No API operation at ${request.method} ${request.url.split('?')[0]}`, data: null });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  const hasWww = existsSync(join(options.wwwDir, 'index.html'));
+  if (hasWww) {
+    await app.register(fastifyStatic, {
+      root: options.wwwDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        const name = basename(path);
+        if (NO_CACHE.has(name)) res.header('Cache-Control', 'no-cache');
+        else if (HASHED.test(name)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'public, max-age=3600');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.code(404).send({ status: false, message: `No API operation at ${request.method} ${path}`, data: null });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).send({ status: false, message: 'Not found', data: null });
+    }
+    if (!hasWww) {
+      return reply
+        .code(path === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send('The API is running at /api/. Build the app (npm run build at the repository root) to serve it here.');
+    }
+    // a missing file is a 404; any other path is a screen of the app, which routes it itself
+    if (/\.[a-z0-9]+$/i.test(basename(path))) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  await app.ready();
+  return app;
+}

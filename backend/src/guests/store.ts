@@ -1,0 +1,44 @@
+import type { Db } from '../area.ts';
+import { parseDoc } from '../db.ts';
+
+/** A guest record as stored: the profile in `filter`, the keys in `refFilter`, the detail in `answer`. */
+export interface GuestDoc {
+  _id: string;
+  refFilter: { eventId: string; userId: string };
+  filter: Record<string, unknown> & { firstName?: string; lastName?: string; userType?: number };
+  answer: { name: string; title: string; value: unknown }[];
+  [key: string]: unknown;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The indexed columns of a guest: sort key and search text (names, e-mail, contact number). */
+export function guestColumns(doc: GuestDoc): { userType: number | null; sortName: string; search: string } {
+  const f = doc.filter;
+  const name = `${text(f.firstName)} ${text(f.lastName)}`.trim().toLowerCase();
+  return {
+    userType: typeof f.userType === 'number' ? f.userType : null,
+    sortName: name,
+    search: [name, text(f.email), text(f.contactNo)].join('\n').toLowerCase(),
+  };
+}
+
+export function insertGuest(db: Db, doc: GuestDoc): void {
+  const c = guestColumns(doc);
+  db.prepare('INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    doc._id,
+    doc.refFilter.eventId,
+    doc.refFilter.userId,
+    c.userType,
+    c.sortName,
+    c.search,
+    JSON.stringify(doc),
+  );
+}
+
+export function findGuest(db: Db, eventId: string, userId: string): GuestDoc | undefined {
+  const row = db.prepare('SELECT doc FROM guests WHERE event_id = ? AND user_id = ?').get(eventId, userId) as { doc: string } | undefined;
+  return row ? parseDoc<GuestDoc>(row.doc) : undefined;
+}

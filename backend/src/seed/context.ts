@@ -1,0 +1,18 @@
+import type { SeedContext } from '../area.ts';
+
+/** The seed context as the core areas see it: the demo password comes along for the users. */
+export interface CoreSeedContext extends SeedContext {
+  demoPassword: string;
+}
+
+export function demoPasswordOf(ctx: SeedContext): string {
+  const password = (ctx as Partial<CoreSeedContext>).demoPassword;
+  if (!password) throw new Error('the seed needs the demo password');
+  return password;
+}
+
+/** Midnight (UTC) of the day `days` from `now`, as a Date. */
+export function dayFrom(now: Date, days: number, hour = 0, minute = 0): Date {
+  const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, hour, minute));
+  return d;
+}

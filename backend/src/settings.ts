@@ -1,0 +1,44 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The backend/ folder: relative paths in the settings are taken from here. */
+export const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  demoPassword: string;
+  corsOrigins: string[];
+  wwwDir: string;
+  /** failed sign-in attempts allowed per address and per account in each window */
+  signInMaxFailures: number;
+  signInWindowMs: number;
+}
+
+function fromBackend(path: string): string {
+  return isAbsolute(path) ? path : resolve(backendDir, path);
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env.PORT, 8100, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbPath: fromBackend(env.DB_PATH || 'data/app.db'),
+    demoPassword: env.DEMO_PASSWORD || 'demo-pass-2027',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    wwwDir: fromBackend(env.WWW_DIR || '../www'),
+    signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10, 'SIGNIN_MAX_FAILURES'),
+    signInWindowMs: int(env.SIGNIN_WINDOW_SECONDS, 300, 'SIGNIN_WINDOW_SECONDS') * 1000,
+  };
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app.ts';
+import type { SignInLimit } from '../src/auth/area.ts';
+
+export const TEST_PASSWORD = 'test-pass-2027';
+export const DEMO_EMAIL = 'ops@example.com';
+/** 10:00 India time on a weekday: trips and stays of every status exist around it. */
+export const TEST_NOW = new Date('2027-03-10T04:30:00.000Z');
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  dbPath: string;
+  /** signs in with the test password and returns the access token */
+  signIn(email?: string): Promise<string>;
+  inject(method: Method, url: string, body?: unknown, token?: string): Promise<{ statusCode: number; json: any; headers: Record<string, unknown> }>;
+  /** closes the server and opens the same database file again */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  now?: Date;
+  wwwDir?: string;
+  signInLimit?: SignInLimit;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** A server on a fresh, seeded temporary database, reached through `inject`. */
+export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'backend-test-'));
+  const dbPath = join(dir, 'app.db');
+  const now = opts.now ?? TEST_NOW;
+  const build = () =>
+    buildApp({
+      dbPath,
+      demoPassword: TEST_PASSWORD,
+      corsOrigins: [],
+      wwwDir: opts.wwwDir ?? join(dir, 'no-www'),
+      now: () => now,
+      logger: opts.logger ?? false,
+      signInLimit: opts.signInLimit ?? { maxFailures: 1000, windowMs: 60_000 },
+    });
+  let app = await build();
+
+  const inject: TestApp['inject'] = async (method, url, body, token) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(body === undefined ? {} : typeof body === 'string' ? { payload: body, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) } } : { payload: body as object }),
+    });
+    let json: any = null;
+    try {
+      json = res.json();
+    } catch {
+      json = null;
+    }
+    return { statusCode: res.statusCode, json, headers: res.headers };
+  };
+
+  return {
+    get app() {
+      return app;
+    },
+    dbPath,
+    inject,
+    async signIn(email = DEMO_EMAIL) {
+      const res = await inject('POST', '/api/auth/authenticateUser', { email, password: TEST_PASSWORD });
+      if (res.statusCode !== 200 || res.json?.status !== 'OK') throw new Error(`sign-in as ${email} failed: ${JSON.stringify(res.json)}`);
+      return res.json.data.accessToken as string;
+    },
+    async restart() {
+      await app.close();
+      app = await build();
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

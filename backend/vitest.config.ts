@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    // each file seeds its own database; scrypt and the seed make the first request slow
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});
