@@ -1,0 +1,86 @@
+import type { Page, Request } from '@playwright/test';
+import { demo, expect, test } from './fixtures';
+
+const segments = [
+  { segment: 'My Event', path: /\/api\/eventservices\/event\/marketing\/eventList$/, events: demo.myEvents },
+  { segment: 'Shared Event', path: /\/api\/eventservices\/event\/sharedEvent$/, events: demo.sharedEvents },
+];
+
+/** The bodies of the list requests of one segment, as they are sent. */
+function recordBodies(page: Page, path: RegExp): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r: Request) => path.test(r.url()) && bodies.push(r.postDataJSON()));
+  return bodies;
+}
+
+test.describe('the event list', () => {
+  for (const { segment, path, events } of segments) {
+    test(`"${segment}" lists its events, searches and pages`, async ({ app, page }) => {
+      const bodies = recordBodies(page, path);
+      await app.signIn();
+      if (segment !== 'My Event') await page.getByRole('tab', { name: segment }).click();
+      await expect(page.getByRole('tab', { name: segment })).toHaveAttribute('aria-selected', 'true');
+
+      const cards = app.eventCards();
+      await expect(cards).toHaveCount(events.length);
+      for (const name of events) await expect(cards.filter({ hasText: name })).toBeVisible();
+      await app.expectAccessible();
+
+      // Search narrows the list; a search nothing matches says so; clearing brings all back.
+      const [first] = events;
+      const word = first.split(' ')[1];
+      const search = page.getByPlaceholder('Search Event');
+      await search.fill(word.toLowerCase());
+      await expect(cards).toHaveCount(1);
+      await expect(cards.first()).toContainText(first);
+      await search.fill('no event is called this');
+      await expect(page.getByText('No Event Found')).toBeVisible();
+      await expect(cards).toHaveCount(0);
+      await app.expectAccessible();
+      await search.fill('');
+      await expect(cards).toHaveCount(events.length);
+
+      // Reaching the end asks for the next page, which is empty here: nothing is added twice
+      // and no further page is asked for.
+      const pagesBefore = bodies.length;
+      await page.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
+      await expect.poll(() => bodies.slice(pagesBefore).map((b) => b.page)).toEqual([1]);
+      await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+      await expect(cards).toHaveCount(events.length);
+
+      expect(bodies[0]).toMatchObject({ searchText: '', dateFilter: '', sortBy: [], sortOrder: [], page: 0, totalInList: 10 });
+      expect(bodies.map((b) => b.searchText)).toContain(word.toLowerCase());
+    });
+  }
+
+  test('choosing an event opens its tabs, names it in the header and the side menu', async ({ app, page }) => {
+    const [event] = demo.myEvents;
+    await app.signIn();
+    await app.chooseEvent(event);
+    await app.expectAccessible();
+
+    await page.getByRole('button', { name: /menu/i }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText(event, { exact: true })).toBeVisible();
+    await expect(menu.getByText(demo.role, { exact: true })).toBeVisible();
+    await app.expectAccessible();
+
+    await menu.getByText('Accommodation', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/accomodation-list$/);
+  });
+
+  test('another event chosen from the tab header replaces the one in the header', async ({ app, page }) => {
+    const [first, second] = demo.myEvents;
+    await app.signIn();
+    await app.chooseEvent(first);
+
+    await page.getByRole('banner').getByText(first, { exact: true }).click();
+    await expect(page).toHaveURL(/\/event-list$/);
+    // The chosen event is marked; the back control returns without changing it.
+    await expect(app.eventCards().filter({ hasText: first })).toHaveClass(/selected/);
+    await app.expectAccessible();
+
+    await app.chooseEvent(second);
+    await expect(page.getByRole('banner').getByText(first, { exact: true })).toBeHidden();
+  });
+});
