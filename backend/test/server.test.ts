@@ -1,0 +1,185 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
+
+const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main-AJ5LZX63.js"></script></body></html>';
+
+function makeWww(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'backend-www-'));
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'main-AJ5LZX63.js'), 'console.log("app");\n'.repeat(500));
+  writeFileSync(join(dir, 'config.json'), '{"baseUrl":"/api/"}');
+  mkdirSync(join(dir, 'assets/img'), { recursive: true });
+  writeFileSync(join(dir, 'assets/img/bus.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  return dir;
+}
+
+describe('the app served beside the API', () => {
+  let t: TestApp;
+  let www: string;
+  beforeAll(async () => {
+    www = makeWww();
+    t = await startTestApp({ wwwDir: www });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(www, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/main-AJ5LZX63.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/config.json', 'no-cache', 'application/json'],
+    ['/assets/img/bus.svg', 'public, max-age=3600', 'image/svg+xml'],
+    ['/tabs/trip-list', 'no-cache', 'text/html'],
+    ['/event-list?x=1', 'no-cache', 'text/html'],
+  ])('GET %s answers with Cache-Control %s', async (url, cache, type) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(String(res.headers['content-type'])).toContain(type);
+  });
+
+  it('answers a screen path with the app page, and a missing file with 404', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/tabs/trip-list' })).body).toBe(INDEX);
+    expect((await t.app.inject({ method: 'GET', url: '/chunk-MISSING1.js' })).statusCode).toBe(404);
+  });
+
+  it('compresses what it serves', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/main-AJ5LZX63.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString()).toContain('console.log("app")');
+  });
+
+  it.each([
+    ['GET', '/api/nothing/here'],
+    ['POST', '/api/hospitalityservices/api/nothing'],
+    ['PUT', '/api'],
+  ] as const)('answers %s %s with a JSON 404, never the app page', async (method, url) => {
+    const res = await t.inject(method, url, method === 'GET' ? undefined : {});
+    expect(res.statusCode).toBe(404);
+    expect(res.json).toMatchObject({ status: false, message: expect.stringContaining('No API operation') });
+  });
+});
+
+describe('the API alone', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('says how to get the app when it is not built', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/build the app/i);
+  });
+
+  it.each([
+    ['POST', '/api/eventservices/event/marketing/eventList'],
+    ['POST', '/api/eventservices/event/sharedEvent'],
+    ['POST', '/api/eventservices/event/guest/eventUser/list'],
+    ['POST', '/api/eventservices/event/attendeesList'],
+    ['POST', '/api/eventservices/event/eventUser/getDetailByFilter'],
+    ['GET', '/api/eventservices/user/guest/userbyoauthId?oauthId=1'],
+    ['POST', '/api/auth/logoutUser'],
+    ['POST', '/api/generateAccessToken'],
+  ] as const)('refuses %s %s without a session, before reading the body', async (method, url) => {
+    for (const token of [undefined, 'forged', '']) {
+      const res = await t.inject(method, url, method === 'GET' ? undefined : { email: 'ops@example.com' }, token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json).toEqual({ status: false, message: expect.stringMatching(/sign in/i), data: null });
+    }
+  });
+
+  it.each([
+    ['malformed JSON', '{"email": ', 400, /not valid JSON/],
+    ['a JSON array', '[1, 2]', 400, /object/],
+    ['a JSON text', '"ops@example.com"', 400, /object/],
+    ['an empty body', '', 400, /./],
+  ])('answers %s with a 400 in the envelope', async (_, payload, code, message) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/auth/isUserExists', payload, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toMatchObject({ status: false, message: expect.stringMatching(message), data: null });
+  });
+
+  it('finds its data and sessions again after a restart', async () => {
+    const token = await t.signIn();
+    const q = { page: 0, totalInList: 10 };
+    const before = await t.inject('POST', '/api/eventservices/event/marketing/eventList', q, token);
+    await t.restart();
+    const after = await t.inject('POST', '/api/eventservices/event/marketing/eventList', q, token);
+    expect(after.statusCode).toBe(200);
+    expect(after.json).toEqual(before.json);
+  });
+});
+
+describe('the log', () => {
+  it('holds no password, token or hash', async () => {
+    const lines: string[] = [];
+    const t = await startTestApp({ logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } });
+    try {
+      const token = await t.signIn();
+      await t.inject('POST', '/api/auth/authenticateUser', { email: 'ops@example.com', password: 'a-wrong-guess' });
+      await t.inject('POST', '/api/auth/isUserExists', { email: 'ops@example.com' });
+      const renewed = (await t.inject('POST', '/api/generateAccessToken', {}, token)).json.data.accessToken;
+      await t.inject('POST', '/api/auth/logoutUser', { email: 'someone@example.com' }, renewed);
+      await t.inject('POST', '/api/auth/logoutUser', { email: 'ops@example.com' }, renewed);
+      const log = lines.join('');
+      expect(lines.length).toBeGreaterThan(5);
+      for (const secret of [TEST_PASSWORD, 'a-wrong-guess', token, renewed, 'scrypt$']) expect(log).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('an unexpected fault', () => {
+  it('answers 500 with a plain message and leaves the detail to the log', async () => {
+    const lines: string[] = [];
+    const t = await startTestApp({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    try {
+      const token = await t.signIn();
+      const db = new Database(t.dbPath);
+      db.prepare("UPDATE events SET doc = '{broken'").run();
+      db.close();
+      const res = await t.inject('POST', '/api/eventservices/event/marketing/eventList', { page: 0, totalInList: 10 }, token);
+      expect(res.statusCode).toBe(500);
+      expect(res.json).toEqual({ status: false, message: expect.stringMatching(/went wrong/), data: null });
+      expect(JSON.stringify(res.json)).not.toMatch(/JSON|position|SyntaxError/);
+      expect(lines.some((l) => JSON.parse(l).level === 50 && l.includes('SyntaxError'))).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('are allowed only for the configured origins', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'backend-cors-'));
+    const app = await buildApp({
+      dbPath: join(dir, 'app.db'),
+      demoPassword: TEST_PASSWORD,
+      corsOrigins: ['http://localhost:4200'],
+      wwwDir: join(dir, 'none'),
+    });
+    try {
+      const preflight = (origin: string) =>
+        app.inject({
+          method: 'OPTIONS',
+          url: '/api/auth/isUserExists',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+        });
+      expect((await preflight('http://localhost:4200')).headers['access-control-allow-origin']).toBe('http://localhost:4200');
+      expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
