@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../area.ts';
 import { HttpError } from '../http-error.ts';
 
 /** Helpers shared by the trips and stays areas. */
@@ -77,3 +79,16 @@ export function refuseDuplicateGuests(users: { userId: unknown; info?: unknown }
 }
 
 export const ok = (message: string, data: unknown) => ({ status: true, message, data });
+
+/** Prepares each distinct SQL text once; the lists build a handful of variants from their filters. */
+export function statementCache(db: Db) {
+  const cache = new Map<string, Statement<unknown[], unknown>>();
+  return <Row>(sql: string): Statement<unknown[], Row> => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      cache.set(sql, s);
+    }
+    return s as Statement<unknown[], Row>;
+  };
+}

@@ -15,6 +15,7 @@ import {
   refFiltersSchema,
   refuseDuplicateGuests,
   searchText,
+  statementCache,
 } from './common.ts';
 import { requireEventGuests } from './guests.ts';
 
@@ -99,6 +100,7 @@ const when = (ms: number) =>
   new Date(ms).toLocaleString('en-GB', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }) + ' UTC';
 
 export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void {
+  const sql = statementCache(db);
   app.post(
     `${BASE}/vehicleCategory/listCategory`,
     { schema: { body: { type: 'object', required: ['refFilters'], properties: { refFilters: refFiltersSchema(), ...pagingProps } } } },
@@ -113,12 +115,10 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
       }
       // the app asks for the whole list; a page only when it names a page size
       const { limit, offset } = body.perPage === undefined ? { limit: -1, offset: 0 } : pageOf(body);
-      const rows = db
-        .prepare<(string | number)[], { doc: string; tripCount: number }>(
+      const rows = sql<{ doc: string; tripCount: number }>(
           `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
              FROM vehicle_categories c WHERE ${where.join(' AND ')} ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, offset);
+        ).all(...params, limit, offset);
       return ok('Vehicle categories', rows.map((r) => ({ ...JSON.parse(r.doc), tripCount: r.tripCount })));
     },
   );
@@ -177,17 +177,14 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
       const { limit, offset } = pageOf(body, 20);
       const kw = body.searchKeyword?.trim();
       const rows = kw
-        ? db
-            .prepare<[string, string, number, number], { doc: string }>(
-              `SELECT doc FROM vehicle_locations WHERE event_id = ? AND search LIKE ? ESCAPE '\\'
-                ORDER BY name, id LIMIT ? OFFSET ?`,
-            )
-            .all(eventId, likePattern(kw), limit, offset)
-        : db
-            .prepare<[string, number, number], { doc: string }>(
-              'SELECT doc FROM vehicle_locations WHERE event_id = ? ORDER BY name, id LIMIT ? OFFSET ?',
-            )
-            .all(eventId, limit, offset);
+        ? sql<{ doc: string }>(
+            `SELECT doc FROM vehicle_locations WHERE event_id = ? AND search LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ? OFFSET ?`,
+          ).all(eventId, likePattern(kw), limit, offset)
+        : sql<{ doc: string }>('SELECT doc FROM vehicle_locations WHERE event_id = ? ORDER BY name, id LIMIT ? OFFSET ?').all(
+            eventId,
+            limit,
+            offset,
+          );
       return ok('Locations', rows.map((r) => JSON.parse(r.doc)));
     },
   );
@@ -243,12 +240,10 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
         params.push(likePattern(body.searchKeyword));
       }
       const { limit, offset } = pageOf(body);
-      const rows = db
-        .prepare<(string | number)[], { id: string; pickup_ms: number; release_ms: number; doc: string }>(
+      const rows = sql<{ id: string; pickup_ms: number; release_ms: number; doc: string }>(
           `SELECT t.id, t.pickup_ms, t.release_ms, t.doc FROM trips t WHERE ${where.join(' AND ')}
             ORDER BY t.pickup_ms DESC, t.id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, offset);
+        ).all(...params, limit, offset);
       return ok(
         'Trips',
         rows.map((r) => ({ ...JSON.parse(r.doc), _id: r.id, tripStatus: tripStatusAt(r.pickup_ms, r.release_ms, nowMs) })),

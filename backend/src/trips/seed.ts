@@ -32,6 +32,9 @@ const LOCATIONS = [
   ['Marina Pier', 'Pier 4, Marina Boulevard'],
 ] as const;
 
+/** trip statuses in turn: about a fifth on going, a third scheduled, the rest completed; all three within any three trips in a row */
+const KINDS = [3, 2, 1, 3, 2, 3, 1, 2, 3, 3, 2, 1, 3, 2, 3] as const;
+
 function digits(rng: Rng, n: number): string {
   let s = '';
   for (let i = 0; i < n; i++) s += rng.int(0, 9);
@@ -114,9 +117,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
 
     const guests = ctx.guests(event.id);
     for (let i = 0; i < tripCount; i++) {
-      // about a fifth on going, a third scheduled, the rest completed
-      const roll = i % 15;
-      const kind = roll < 3 ? 1 : roll < 8 ? 2 : 3;
+      const kind = KINDS[i % KINDS.length];
       let placed: { v: (typeof vehicles)[number]; pickup: number; release: number } | undefined;
       for (let attempt = 0; attempt < 25 && !placed; attempt++) {
         const v = rng.pick(vehicles);
