@@ -232,7 +232,9 @@ export const PAID_BY: Readonly<Record<number, string>> = { 1: 'Host', 2: 'Guest'
 export type StayStatus = 'Booked' | 'Checked In' | 'Checked Out';
 
 /** Stay status of a people-stay row's guest; only `isCheckout` set matches no status. */
-export function stayStatus(users: Pick<GuestEntry, 'isCheckin' | 'isCheckout'> | null | undefined): StayStatus | undefined {
+export function stayStatus(
+  users: Pick<GuestEntry, 'isCheckin' | 'isCheckout'> | null | undefined,
+): StayStatus | undefined {
   const checkin = !!users?.isCheckin;
   const checkout = !!users?.isCheckout;
   if (!checkin && !checkout) return 'Booked';

@@ -42,12 +42,16 @@ export interface SessionMedia {
 }
 
 /** Keychain / Keystore for the tokens on a phone; preferences for the rest and for the whole web build. */
-export const SESSION_MEDIA = new InjectionToken<SessionMedia>('SESSION_MEDIA', {
-  providedIn: 'root',
-  factory: () => ({
+export function defaultSessionMedia(): SessionMedia {
+  return {
     plain: preferencesMedium,
     secure: Capacitor.isNativePlatform() ? secureMedium : preferencesMedium,
-  }),
+  };
+}
+
+export const SESSION_MEDIA = new InjectionToken<SessionMedia>('SESSION_MEDIA', {
+  providedIn: 'root',
+  factory: defaultSessionMedia,
 });
 
 /** A medium that keeps texts in memory only, for tests. */

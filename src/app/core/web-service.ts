@@ -42,7 +42,9 @@ export class WebService {
   }
 
   GetUserDataByOuthId(oauthId: Id): Observable<ApiResponse> {
-    return this.handler.GetWithHeader(this.url('', `eventservices/user/guest/userbyoauthId?oauthId=${escape(oauthId)}`));
+    return this.handler.GetWithHeader(
+      this.url('', `eventservices/user/guest/userbyoauthId?oauthId=${escape(oauthId)}`),
+    );
   }
 
   GenerateAccessToken(body: unknown): Observable<ApiResponse> {
