@@ -36,13 +36,7 @@ const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 const NO_CACHE = new Set(['index.html', 'config.json']);
 
 /** Secrets never reach the log, even when a serializer starts printing headers or bodies. */
-const REDACT = [
-  'req.headers.authorization',
-  'req.body.password',
-  'req.body.accessToken',
-  'res.body.data.accessToken',
-  'res.body.data.refreshToken',
-];
+const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'req.body.accessToken', 'req.body.refreshToken'];
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];

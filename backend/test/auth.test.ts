@@ -161,6 +161,8 @@ describe('sign-in rate limit', () => {
   it('blocks an account guessed at from many addresses', async () => {
     for (let i = 0; i < 3; i++) await attempt({ email: 'arjun.mehta@example.com', password: 'guess' }, `10.0.1.${i}`);
     expect((await attempt({ email: 'arjun.mehta@example.com', password: TEST_PASSWORD }, '10.0.1.99')).statusCode).toBe(429);
+    // the same account by its mobile number
+    expect((await attempt({ contactNo: '919812345670', password: TEST_PASSWORD }, '10.0.1.98')).statusCode).toBe(429);
     expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, '10.0.1.99')).statusCode).toBe(200);
   });
 

@@ -106,10 +106,11 @@ function routes(app: FastifyInstance, ctx: AreaContext & { signInLimit?: SignInL
 
   app.post<{ Body: LoginBody }>('/auth/authenticateUser', { schema: { body: passwordSchema }, config: { public: true } }, async (request, reply) => {
     const key = loginKey(request.body);
-    const keys = [addressKey(request), `account:${key.value}`];
+    const user = findUser(db, key);
+    // one account counts once, whether it is guessed at by e-mail or by mobile number
+    const keys = [addressKey(request), user ? `user:${user.id}` : `login:${key.value}`];
     limiter.check(keys);
     const password = request.body.password ?? '';
-    const user = findUser(db, key);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
     if (!user || !valid) {
       limiter.fail(keys);

@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS guests (
   doc TEXT NOT NULL,
   UNIQUE (event_id, user_id)
 );
-CREATE INDEX IF NOT EXISTS guests_by_name ON guests(event_id, sort_name, user_type);
+CREATE INDEX IF NOT EXISTS guests_page ON guests(event_id, sort_name, id, user_type, search);
 CREATE INDEX IF NOT EXISTS guests_by_type ON guests(event_id, user_type, sort_name);
 `;
 
