@@ -15,6 +15,7 @@ import {
   refFiltersSchema,
   refuseDuplicateGuests,
   searchText,
+  statementCache,
 } from '../trips/common.ts';
 import { requireEventGuests } from '../trips/guests.ts';
 import { MAX_STAY_DAYS, dayOf, daysFrom, requireDays, showDay } from './days.ts';
@@ -125,6 +126,7 @@ const guestActionSchema = (extra: Record<string, unknown>, required: string[]) =
 const hotelInfoOf = (doc: Doc): Doc => (doc.hotelInfo ?? {}) as Doc;
 
 export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
+  const sql = statementCache(db);
   // ---- offers for a stay ----
 
   const freeRoomsByHotel = db.prepare<[string, string], { id: string; doc: string; free: number }>(
@@ -312,12 +314,10 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
       }
       const { limit, offset } = pageOf(body);
       // newest booking first, its guests in the order they were listed
-      const rows = db
-        .prepare<(string | number)[], { user_id: string; doc: string }>(
+      const rows = sql<{ user_id: string; doc: string }>(
           `SELECT g.user_id, s.doc FROM stay_guests g JOIN stays s ON s.id = g.stay_id
             WHERE ${where.join(' AND ')} ORDER BY g.stay_seq DESC, g.position LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, offset);
+        ).all(...params, limit, offset);
       return ok(
         'People stays',
         rows.map((r) => {
@@ -453,10 +453,8 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
         params.push(likePattern(body.searchText));
       }
       const size = body.totalInList ?? 10;
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM hotels WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n;
-      const rows = db
-        .prepare<(string | number)[], { doc: string }>(`SELECT doc FROM hotels WHERE ${where.join(' AND ')} ORDER BY name, id LIMIT ? OFFSET ?`)
-        .all(...params, size, (body.page ?? 0) * size);
+      const total = sql<{ n: number }>(`SELECT COUNT(*) AS n FROM hotels WHERE ${where.join(' AND ')}`).get(...params)?.n ?? 0;
+      const rows = sql<{ doc: string }>(`SELECT doc FROM hotels WHERE ${where.join(' AND ')} ORDER BY name, id LIMIT ? OFFSET ?`).all(...params, size, (body.page ?? 0) * size);
       const list = rows.map((r) => {
         const h = JSON.parse(r.doc) as Doc;
         return { id: h._id, _id: h._id, name: h.name, openTime: h.openTime, closeTime: h.closeTime, addressLine: h.addressLine };
