@@ -107,20 +107,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  const hasWww = existsSync(join(options.wwwDir, 'index.html'));
-  if (hasWww) {
-    await app.register(fastifyStatic, {
-      root: options.wwwDir,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        const name = basename(path);
-        if (NO_CACHE.has(name)) res.header('Cache-Control', 'no-cache');
-        else if (HASHED.test(name)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'public, max-age=3600');
-      },
-    });
-  }
+  // The app may be built after the server started: its files are looked for on each request.
+  const indexFile = join(options.wwwDir, 'index.html');
+  await app.register(fastifyStatic, {
+    root: options.wwwDir,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      const name = basename(path);
+      if (NO_CACHE.has(name)) res.header('Cache-Control', 'no-cache');
+      else if (HASHED.test(name)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.header('Cache-Control', 'public, max-age=3600');
+    },
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -130,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send({ status: false, message: 'Not found', data: null });
     }
-    if (!hasWww) {
+    if (!existsSync(indexFile)) {
       return reply
         .code(path === '/' ? 200 : 404)
         .type('text/plain; charset=utf-8')

@@ -10,7 +10,10 @@ import { startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main-AJ5LZX63.js"></script></body></html>';
 
 function makeWww(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'backend-www-'));
+  const parent = mkdtempSync(join(tmpdir(), 'backend-www-'));
+  writeFileSync(join(parent, 'outside.txt'), 'outside the app');
+  const dir = join(parent, 'www');
+  mkdirSync(dir);
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main-AJ5LZX63.js'), 'console.log("app");\n'.repeat(500));
   writeFileSync(join(dir, 'config.json'), '{"baseUrl":"/api/"}');
@@ -28,7 +31,7 @@ describe('the app served beside the API', () => {
   });
   afterAll(async () => {
     await t.close();
-    rmSync(www, { recursive: true, force: true });
+    rmSync(join(www, '..'), { recursive: true, force: true });
   });
 
   it.each([
@@ -48,6 +51,11 @@ describe('the app served beside the API', () => {
   it('answers a screen path with the app page, and a missing file with 404', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/tabs/trip-list' })).body).toBe(INDEX);
     expect((await t.app.inject({ method: 'GET', url: '/chunk-MISSING1.js' })).statusCode).toBe(404);
+  });
+
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/assets/..%2f..%2foutside.txt'])('serves nothing outside its folder for %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.body).not.toContain('outside the app');
   });
 
   it('compresses what it serves', async () => {
