@@ -153,7 +153,7 @@ function routes(app: FastifyInstance, ctx: AreaContext & { signInLimit?: SignInL
   );
 
   // No body is read: the token in the header is what is renewed.
-  app.post('/generateAccessToken', async (request) => {
+  app.post('/generateAccessToken', { schema: { body: { type: 'object' } } }, async (request) => {
     const me = requireUser(request);
     // The new token replaces the one it was asked with, all in one step.
     const accessToken = db.transaction(() => {
