@@ -91,7 +91,13 @@ describe('sign-in', () => {
 describe('user record', () => {
   it('returns the own record, without any secret', async () => {
     const { accessToken, id } = await signInFull({ email: DEMO_EMAIL, password: TEST_PASSWORD });
-    const res = await t.inject('GET', ME + id, undefined, accessToken);
+    // sent as the app sends it: a GET that still carries the JSON content type
+    const raw = await t.app.inject({
+      method: 'GET',
+      url: ME + id,
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', accept: 'application/json' },
+    });
+    const res = { json: raw.json() };
     expect(res.json).toMatchObject({
       status: 'OK',
       data: { id, email: DEMO_EMAIL, role: 'Operations Manager', firstName: expect.any(String), lastName: expect.any(String) },
