@@ -22,6 +22,8 @@ export interface AppOptions {
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
   signInLimit?: SignInLimit;
+  /** adds POST /api/bench/ping, public, answering a fixed envelope: the benchmark's baseline */
+  benchRoute?: boolean;
 }
 
 declare module 'fastify' {
@@ -100,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (!request.user) throw new HttpError(401, SESSION_ENDED);
       });
       for (const area of areas) area.routes(api, ctx);
+      if (options.benchRoute) api.post('/bench/ping', { config: { public: true } }, async () => ({ status: true, message: 'OK', data: null }));
       api.setNotFoundHandler((request, reply) => {
         reply.code(404).send({ status: false, message: `No API operation at ${request.method} ${request.url.split('?')[0]}`, data: null });
       });
