@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Preferences } from '@capacitor/preferences';
 import { AuthService } from './auth';
 import { SESSION_KEYS, SESSION_MEDIA, defaultSessionMedia, SessionStore, memoryMedium } from './session-store';
