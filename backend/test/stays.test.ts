@@ -46,7 +46,15 @@ async function guestsOf(event: string) {
 async function people(extra: object = {}) {
   const rows: any[] = [];
   for (let page = 1; ; page++) {
-    const res = await post(PEOPLE, { refFilters: { eventId }, perPage: 100, page, searchKeyword: '', checkinDate: '', checkoutDate: '', ...extra });
+    const res = await post(PEOPLE, {
+      refFilters: { eventId },
+      perPage: 100,
+      page,
+      searchKeyword: '',
+      checkinDate: '',
+      checkoutDate: '',
+      ...extra,
+    });
     expect(res.statusCode).toBe(200);
     if (res.json.data.length === 0) return rows;
     rows.push(...res.json.data);
@@ -104,9 +112,17 @@ async function book(dates: string[], users = guests.slice(0, 1), minOccupancy = 
 
 beforeAll(async () => {
   t = await startTestApp();
-  const auth = await t.inject('POST', '/api/auth/authenticateUser', { email: 'ops@example.com', password: TEST_PASSWORD });
+  const auth = await t.inject('POST', '/api/auth/authenticateUser', {
+    email: 'ops@example.com',
+    password: TEST_PASSWORD,
+  });
   token = auth.json.data.accessToken;
-  const me = await t.inject('GET', `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`, undefined, token);
+  const me = await t.inject(
+    'GET',
+    `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`,
+    undefined,
+    token,
+  );
   userId = String(me.json.data.id);
   const events = await post('/api/eventservices/event/marketing/eventList', {
     query: {},
@@ -130,14 +146,23 @@ describe('hotels and rooms offered', () => {
     const hotels = await hotelsOn(dates);
     expect(hotels).toHaveLength(3);
     for (const h of hotels) {
-      expect(h).toMatchObject({ _id: expect.any(String), totalRooms: 15, hotelInfo: { name: expect.any(String), addressLine: expect.any(String) } });
+      expect(h).toMatchObject({
+        _id: expect.any(String),
+        totalRooms: 15,
+        hotelInfo: { name: expect.any(String), addressLine: expect.any(String) },
+      });
       const types = await roomTypesOn(h._id, dates);
       expect(types).toHaveLength(3);
       expect(types.reduce((n, x) => n + x.rooms.length, 0)).toBe(15);
       for (const type of types) {
         expect(type).toMatchObject({ _id: expect.any(String), name: expect.any(String) });
         for (const room of type.rooms) {
-          expect(room).toMatchObject({ roomNo: expect.any(String), occupancy: expect.any(Number), rate: expect.any(Number), rooms: 1 });
+          expect(room).toMatchObject({
+            roomNo: expect.any(String),
+            occupancy: expect.any(Number),
+            rate: expect.any(Number),
+            rooms: 1,
+          });
           expect(room.services.length).toBeGreaterThan(0);
           expect(room.services.every((s: any) => s.isDefault === true)).toBe(true);
         }
@@ -171,7 +196,8 @@ describe('hotels and rooms offered', () => {
     const dates = stretch(1);
     const [hotel] = await hotelsOn(dates);
     const [type] = await roomTypesOn(hotel._id, dates);
-    for (const room of type.rooms) expect((await post(CREATE, stayBody(hotel, type, room, dates))).statusCode).toBe(200);
+    for (const room of type.rooms)
+      expect((await post(CREATE, stayBody(hotel, type, room, dates))).statusCode).toBe(200);
     const types = await roomTypesOn(hotel._id, dates);
     expect(types.map((x) => x._id)).not.toContain(type._id);
     expect(types).toHaveLength(2);
@@ -192,7 +218,14 @@ describe('hotels and rooms offered', () => {
     const list = res.json.data.list as any[];
     expect(list).toHaveLength(3);
     for (const h of list) {
-      expect(h).toEqual({ id: h._id, _id: expect.any(String), name: expect.any(String), openTime: expect.any(String), closeTime: expect.any(String), addressLine: expect.any(String) });
+      expect(h).toEqual({
+        id: h._id,
+        _id: expect.any(String),
+        name: expect.any(String),
+        openTime: expect.any(String),
+        closeTime: expect.any(String),
+        addressLine: expect.any(String),
+      });
     }
     expect((await hotelsOn(stretch(1))).map((h) => h._id).sort()).toEqual(list.map((h) => h.id).sort());
     const page1 = await post(EVENT_HOTELS, { filterQuery: { eventId: [eventId] }, page: 1, totalInList: 2 });
@@ -204,9 +237,19 @@ describe('people-stays', () => {
   it('lists a new stay first, one row per guest, with the stay whole', async () => {
     const { stay, body } = await book(stretch(2), guests.slice(0, 2), 2);
     expect(stay).toMatchObject({ ...body, _id: expect.any(String) });
-    const res = await post(PEOPLE, { refFilters: { eventId }, perPage: 5, page: 1, searchKeyword: '', checkinDate: '', checkoutDate: '' });
+    const res = await post(PEOPLE, {
+      refFilters: { eventId },
+      perPage: 5,
+      page: 1,
+      searchKeyword: '',
+      checkinDate: '',
+      checkoutDate: '',
+    });
     const [a, b] = res.json.data;
-    for (const [row, g] of [[a, guests[0]], [b, guests[1]]]) {
+    for (const [row, g] of [
+      [a, guests[0]],
+      [b, guests[1]],
+    ]) {
       expect(row).toMatchObject({
         _id: stay._id,
         roomNo: body.roomNo,
@@ -239,7 +282,9 @@ describe('people-stays', () => {
     for (const r of rows) expect([!!r.users.isCheckin, !!r.users.isCheckout]).toEqual([isCheckin, isCheckout]);
     const all = await people({ status: 0 });
     expect(rows.map((r) => `${r._id}/${r.users.userId}`)).toEqual(
-      all.filter((r) => (r.users.isCheckout ? 3 : r.users.isCheckin ? 2 : 1) === status).map((r) => `${r._id}/${r.users.userId}`),
+      all
+        .filter((r) => (r.users.isCheckout ? 3 : r.users.isCheckin ? 2 : 1) === status)
+        .map((r) => `${r._id}/${r.users.userId}`),
     );
   });
 
@@ -263,23 +308,44 @@ describe('people-stays', () => {
     expect(one.length).toBeGreaterThan(0);
     expect(one.map((r) => r._id)).toEqual(all.filter((r) => r.refFilters.hotelId === hotelId).map((r) => r._id));
     const pages = [];
-    for (const page of [1, 2, 3]) pages.push(...(await post(PEOPLE, { refFilters: { eventId }, perPage: 4, page })).json.data);
-    expect(pages.map((r) => `${r._id}/${r.users.userId}`)).toEqual(all.slice(0, 12).map((r) => `${r._id}/${r.users.userId}`));
+    for (const page of [1, 2, 3])
+      pages.push(...(await post(PEOPLE, { refFilters: { eventId }, perPage: 4, page })).json.data);
+    expect(pages.map((r) => `${r._id}/${r.users.userId}`)).toEqual(
+      all.slice(0, 12).map((r) => `${r._id}/${r.users.userId}`),
+    );
   });
 
   it('records a check-in and a check-out, and refuses them out of turn', async () => {
     const { stay, room } = await book(stretch(2));
     const g = guests[0];
     const rowOf = async () => (await people()).find((r) => r._id === stay._id);
-    const checkinBody = { userId: g.userId, newRoomNo: '512', updatedBy: userId, checkinAt: '2027-05-01T09:10:00.000Z', checkinDate: '2027-05-01' };
-    const checkoutBody = { userId: g.userId, updatedBy: userId, checkoutAt: '2027-05-03T05:00:00.000Z', checkoutDate: '2027-05-03' };
+    const checkinBody = {
+      userId: g.userId,
+      newRoomNo: '512',
+      updatedBy: userId,
+      checkinAt: '2027-05-01T09:10:00.000Z',
+      checkinDate: '2027-05-01',
+    };
+    const checkoutBody = {
+      userId: g.userId,
+      updatedBy: userId,
+      checkoutAt: '2027-05-03T05:00:00.000Z',
+      checkoutDate: '2027-05-03',
+    };
 
     const early = await put(checkoutUrl(stay._id), checkoutBody);
-    expect(early).toMatchObject({ statusCode: 409, json: { status: false, message: expect.stringMatching(/not checked in/) } });
+    expect(early).toMatchObject({
+      statusCode: 409,
+      json: { status: false, message: expect.stringMatching(/not checked in/) },
+    });
 
     const inRes = await put(checkinUrl(stay._id), checkinBody);
     expect(inRes.json).toMatchObject({ status: true, message: expect.stringContaining('checked in to room 512') });
-    expect(await rowOf()).toMatchObject({ roomNo: room.roomNo, newRoomNo: '512', users: { isCheckin: true, checkinAt: checkinBody.checkinAt } });
+    expect(await rowOf()).toMatchObject({
+      roomNo: room.roomNo,
+      newRoomNo: '512',
+      users: { isCheckin: true, checkinAt: checkinBody.checkinAt },
+    });
     expect((await people({ status: 2 })).map((r) => r._id)).toContain(stay._id);
     expect((await people({ searchKeyword: '512' })).map((r) => r._id)).toContain(stay._id);
     expect((await put(checkinUrl(stay._id), checkinBody)).statusCode).toBe(409);
@@ -289,7 +355,9 @@ describe('people-stays', () => {
 
     const outRes = await put(checkoutUrl(stay._id), checkoutBody);
     expect(outRes.json).toMatchObject({ status: true, message: expect.stringContaining('checked out') });
-    expect(await rowOf()).toMatchObject({ users: { isCheckin: true, isCheckout: true, checkoutAt: checkoutBody.checkoutAt } });
+    expect(await rowOf()).toMatchObject({
+      users: { isCheckin: true, isCheckout: true, checkoutAt: checkoutBody.checkoutAt },
+    });
     expect((await people({ status: 3 })).map((r) => r._id)).toContain(stay._id);
 
     for (const [url, body] of [
@@ -298,7 +366,10 @@ describe('people-stays', () => {
       [removeUrl(stay._id), { userId: g.userId, updatedBy: userId }],
     ] as const) {
       const res = await put(url, body);
-      expect(res).toMatchObject({ statusCode: 409, json: { status: false, message: expect.stringMatching(/checked out/) } });
+      expect(res).toMatchObject({
+        statusCode: 409,
+        json: { status: false, message: expect.stringMatching(/checked out/) },
+      });
     }
   });
 
@@ -346,22 +417,49 @@ describe('refusals', () => {
 
   it('books more guests than the room takes only with an extra service', async () => {
     const res = await post(CREATE, smallRoom());
-    expect(res).toMatchObject({ statusCode: 409, json: { status: false, message: expect.stringMatching(/takes 2 guests/) } });
+    expect(res).toMatchObject({
+      statusCode: 409,
+      json: { status: false, message: expect.stringMatching(/takes 2 guests/) },
+    });
     const extraBed = { name: 'Extra bed', quantity: 1, rate: 900, paidBy: 2, isOneTime: false, isDefault: false };
     const ok = await post(CREATE, { ...smallRoom(), services: [...smallRoom().services, extraBed] });
     expect(ok.json.status).toBe(true);
   });
 
   it.each<[string, () => any, number, RegExp]>([
-    ['a room booked on its last day', () => ({ ...taken.body, checkinDate: `${taken.dates[2]}T12:00:00.000Z`, checkoutDate: `${nextDay(taken.dates[2])}T06:00:00.000Z` }), 409, /already booked on/],
+    [
+      'a room booked on its last day',
+      () => ({
+        ...taken.body,
+        checkinDate: `${taken.dates[2]}T12:00:00.000Z`,
+        checkoutDate: `${nextDay(taken.dates[2])}T06:00:00.000Z`,
+      }),
+      409,
+      /already booked on/,
+    ],
     ['one guest listed twice', () => ({ ...good(), users: [guests[0], guests[0]] }), 409, /listed twice/],
-    ['a check-out before the check-in', () => ({ ...good(), checkoutDate: `${day(1)}T06:00:00.000Z` }), 400, /check-out cannot be before/],
+    [
+      'a check-out before the check-in',
+      () => ({ ...good(), checkoutDate: `${day(1)}T06:00:00.000Z` }),
+      400,
+      /check-out cannot be before/,
+    ],
     ['a check-in that is no date', () => ({ ...good(), checkinDate: 'next week' }), 400, /checkinDate/],
-    ['a stay of more than 60 days', () => ({ ...good(), checkoutDate: `${day(400)}T06:00:00.000Z` }), 400, /at most 60 days/],
+    [
+      'a stay of more than 60 days',
+      () => ({ ...good(), checkoutDate: `${day(400)}T06:00:00.000Z` }),
+      400,
+      /at most 60 days/,
+    ],
     ['no guests', () => ({ ...good(), users: [] }), 400, /users/],
     ['guests of the wrong type', () => ({ ...good(), users: [{ userId: { $gt: '' } }] }), 400, /userId/],
     ['no hotel', () => ({ ...good(), refFilters: { eventId } }), 400, /hotelId/],
-    ['an unknown hotel', () => ({ ...good(), refFilters: { ...good().refFilters, hotelId: 'no-such-hotel' } }), 404, /Hotel not found/],
+    [
+      'an unknown hotel',
+      () => ({ ...good(), refFilters: { ...good().refFilters, hotelId: 'no-such-hotel' } }),
+      404,
+      /Hotel not found/,
+    ],
     ['an unknown room', () => ({ ...good(), roomNo: '9999' }), 404, /Room 9999 not found/],
     ['a room of another room type', () => ({ ...good(), roomNo: '101' }), 404, /Room 101 not found/],
     ['a guest of another event', () => ({ ...good(), users: [strangerGuest] }), 404, /not a guest of this event/],
@@ -375,11 +473,31 @@ describe('refusals', () => {
   });
 
   it.each<[string, (id: string) => string, (g: string) => object, number]>([
-    ['an unknown stay', () => checkinUrl('ffffffffffffffffffffffff'), (g) => ({ userId: g, newRoomNo: '1', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }), 404],
-    ['a guest who is not on the stay', checkinUrl, () => ({ userId: strangerGuest.userId, newRoomNo: '1', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }), 404],
+    [
+      'an unknown stay',
+      () => checkinUrl('ffffffffffffffffffffffff'),
+      (g) => ({ userId: g, newRoomNo: '1', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }),
+      404,
+    ],
+    [
+      'a guest who is not on the stay',
+      checkinUrl,
+      () => ({ userId: strangerGuest.userId, newRoomNo: '1', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }),
+      404,
+    ],
     ['another user as the one acting', removeUrl, (g) => ({ userId: g, updatedBy: 'someone-else' }), 403],
-    ['a check-in without the room number', checkinUrl, (g) => ({ userId: g, newRoomNo: ' ', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }), 400],
-    ['a check-in moment that is no date', checkinUrl, (g) => ({ userId: g, newRoomNo: '1', updatedBy: userId, checkinAt: 'now' }), 400],
+    [
+      'a check-in without the room number',
+      checkinUrl,
+      (g) => ({ userId: g, newRoomNo: ' ', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }),
+      400,
+    ],
+    [
+      'a check-in moment that is no date',
+      checkinUrl,
+      (g) => ({ userId: g, newRoomNo: '1', updatedBy: userId, checkinAt: 'now' }),
+      400,
+    ],
     ['a check-out without its moment', checkoutUrl, (g) => ({ userId: g, updatedBy: userId }), 400],
   ])('refuses a change with %s', async (_, url, body, code) => {
     const res = await put(url(taken.stay._id), body(taken.stay.users[0].userId));
@@ -396,7 +514,11 @@ describe('refusals', () => {
     ['people-stays of an unknown status', PEOPLE, () => ({ refFilters: { eventId }, status: 4 })],
     ['people-stays 500 at a time', PEOPLE, () => ({ refFilters: { eventId }, perPage: 500, page: 1 })],
     ['people-stays page 0', PEOPLE, () => ({ refFilters: { eventId }, perPage: 10, page: 0 })],
-    ['another service than hotels', EVENT_HOTELS.replace('HOTEL', 'TRAVEL'), () => ({ filterQuery: { eventId: [eventId] } })],
+    [
+      'another service than hotels',
+      EVENT_HOTELS.replace('HOTEL', 'TRAVEL'),
+      () => ({ filterQuery: { eventId: [eventId] } }),
+    ],
     ['event hotels from page -1', EVENT_HOTELS, () => ({ filterQuery: { eventId: [eventId] }, page: -1 })],
   ])('refuses %s', async (_, url, body) => {
     const res = await post(url, body());
@@ -406,12 +528,27 @@ describe('refusals', () => {
 
   it.each<[string, 'POST' | 'PUT', () => string, () => unknown]>([
     ['hotel search', 'POST', () => HOTELS, () => ({ refFilters: { eventId }, dates: [day(1)] })],
-    ['room search', 'POST', () => ROOMS, () => ({ refFilters: { eventId, hotelId: taken.hotel._id }, dates: [day(1)] })],
+    [
+      'room search',
+      'POST',
+      () => ROOMS,
+      () => ({ refFilters: { eventId, hotelId: taken.hotel._id }, dates: [day(1)] }),
+    ],
     ['booking', 'POST', () => CREATE, () => good()],
     ['people-stays', 'POST', () => PEOPLE, () => ({ refFilters: { eventId } })],
     ['event hotels', 'POST', () => EVENT_HOTELS, () => ({ filterQuery: { eventId: [eventId] } })],
-    ['check-in', 'PUT', () => checkinUrl(taken.stay._id), () => ({ userId: guests[0].userId, newRoomNo: '1', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' })],
-    ['check-out', 'PUT', () => checkoutUrl(taken.stay._id), () => ({ userId: guests[0].userId, updatedBy: userId, checkoutAt: '2027-05-01T09:00:00Z' })],
+    [
+      'check-in',
+      'PUT',
+      () => checkinUrl(taken.stay._id),
+      () => ({ userId: guests[0].userId, newRoomNo: '1', updatedBy: userId, checkinAt: '2027-05-01T09:00:00Z' }),
+    ],
+    [
+      'check-out',
+      'PUT',
+      () => checkoutUrl(taken.stay._id),
+      () => ({ userId: guests[0].userId, updatedBy: userId, checkoutAt: '2027-05-01T09:00:00Z' }),
+    ],
     ['removal', 'PUT', () => removeUrl(taken.stay._id), () => ({ userId: guests[0].userId, updatedBy: userId })],
   ])('closes %s to callers without a session or the event', async (_, method, url, body) => {
     expect((await call(method, url(), body(), undefined)).statusCode).toBe(401);

@@ -51,7 +51,11 @@ async function guestsOf(event: string) {
 
 /** The vehicles free for a new trip at a moment, flattened. */
 async function freeVehicles(tripDate?: string) {
-  const res = await post(NEW_TRIP_CATEGORIES, { refFilters: { eventId }, searchKeyword: '', ...(tripDate ? { tripDate } : {}) });
+  const res = await post(NEW_TRIP_CATEGORIES, {
+    refFilters: { eventId },
+    searchKeyword: '',
+    ...(tripDate ? { tripDate } : {}),
+  });
   expect(res.statusCode).toBe(200);
   return (res.json.data as any[]).flatMap((c) => c.vehicles);
 }
@@ -90,9 +94,17 @@ let vehicles: any[];
 
 beforeAll(async () => {
   t = await startTestApp();
-  const auth = await t.inject('POST', '/api/auth/authenticateUser', { email: 'ops@example.com', password: TEST_PASSWORD });
+  const auth = await t.inject('POST', '/api/auth/authenticateUser', {
+    email: 'ops@example.com',
+    password: TEST_PASSWORD,
+  });
   token = auth.json.data.accessToken;
-  const me = await t.inject('GET', `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`, undefined, token);
+  const me = await t.inject(
+    'GET',
+    `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`,
+    undefined,
+    token,
+  );
   userId = String(me.json.data.id);
   const events = await post('/api/eventservices/event/marketing/eventList', {
     query: {},
@@ -151,7 +163,8 @@ describe('trip lists', () => {
   it('pages from 1 without gaps or repeats', async () => {
     const all = await allTrips();
     const pages = [];
-    for (const page of [1, 2, 3]) pages.push(...(await post(TRIPS, { refFilters: { eventId }, perPage: 5, page })).json.data);
+    for (const page of [1, 2, 3])
+      pages.push(...(await post(TRIPS, { refFilters: { eventId }, perPage: 5, page })).json.data);
     expect(pages.map((r) => r._id)).toEqual(all.slice(0, 15).map((r) => r._id));
   });
 
@@ -175,7 +188,11 @@ describe('trip lists', () => {
 
   it('lists locations page by page and by name', async () => {
     expect(locations).toHaveLength(10);
-    expect(locations[0]).toMatchObject({ _id: expect.any(String), name: expect.any(String), location: { addressLine: expect.any(String) } });
+    expect(locations[0]).toMatchObject({
+      _id: expect.any(String),
+      name: expect.any(String),
+      location: { addressLine: expect.any(String) },
+    });
     const page4 = await post(LOCATIONS, { refFilters: { eventId }, perPage: 3, page: 4 });
     expect(page4.json.data.map((l: any) => l._id)).toEqual([locations[9]._id]);
     const word = locations[3].name.split(' ')[0];
@@ -187,15 +204,28 @@ describe('trip lists', () => {
     const res = await post(NEW_TRIP_CATEGORIES, { refFilters: { eventId }, searchKeyword: '' });
     const cats = res.json.data as any[];
     expect(cats).toHaveLength(5);
-    for (const c of cats) expect(c).toMatchObject({ travelInfo: { name: expect.any(String) }, seatingCapacity: expect.any(Number), vehicles: expect.any(Array) });
+    for (const c of cats)
+      expect(c).toMatchObject({
+        travelInfo: { name: expect.any(String) },
+        seatingCapacity: expect.any(Number),
+        vehicles: expect.any(Array),
+      });
     const v = cats.flatMap((c) => c.vehicles)[0];
     expect(v).toMatchObject({
-      driverInfo: { firstName: expect.any(String), lastName: expect.any(String), mobileNo: expect.any(String), email: expect.any(String) },
+      driverInfo: {
+        firstName: expect.any(String),
+        lastName: expect.any(String),
+        mobileNo: expect.any(String),
+        email: expect.any(String),
+      },
       categoryInfo: { name: expect.any(String), seatingCapacity: expect.any(Number) },
       refFilters: { eventId },
       travelInfo: expect.any(Object),
     });
-    const byDriver = await post(NEW_TRIP_CATEGORIES, { refFilters: { eventId }, searchKeyword: v.driverInfo.firstName });
+    const byDriver = await post(NEW_TRIP_CATEGORIES, {
+      refFilters: { eventId },
+      searchKeyword: v.driverInfo.firstName,
+    });
     expect(byDriver.json.data.flatMap((c: any) => c.vehicles).map((x: any) => x._id)).toContain(v._id);
   });
 });
@@ -209,7 +239,10 @@ describe('creating a trip', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json).toMatchObject({ status: true, data: { ...body, _id: expect.any(String), tripStatus: 2 } });
     const listed = await allTrips({ refFilters: { eventId, categoryId: v.categoryInfo._id }, tripStatus: 2 });
-    expect(listed.find((r) => r._id === res.json.data._id)).toMatchObject({ customField: { keep: ['me'] }, note: 'Meet at gate 3' });
+    expect(listed.find((r) => r._id === res.json.data._id)).toMatchObject({
+      customField: { keep: ['me'] },
+      note: 'Meet at gate 3',
+    });
   });
 
   it.each([
@@ -257,18 +290,48 @@ describe('refusals', () => {
   });
 
   it.each<[string, () => any, number, RegExp]>([
-    ['the vehicle on an overlapping trip', () => tripBody(booked.vehicle, booked.start + 59 * MIN, booked.start + 90 * MIN), 409, /already on a trip/],
-    ['a trip of no duration inside another', () => tripBody(booked.vehicle, booked.start + 10 * MIN, booked.start + 10 * MIN), 409, /already on a trip/],
+    [
+      'the vehicle on an overlapping trip',
+      () => tripBody(booked.vehicle, booked.start + 59 * MIN, booked.start + 90 * MIN),
+      409,
+      /already on a trip/,
+    ],
+    [
+      'a trip of no duration inside another',
+      () => tripBody(booked.vehicle, booked.start + 10 * MIN, booked.start + 10 * MIN),
+      409,
+      /already on a trip/,
+    ],
     ['one guest listed twice', () => ({ ...good(), users: good().users.concat(good().users[0]) }), 409, /listed twice/],
-    ['a release before the pickup', () => ({ ...good(), releaseDate: iso(Date.parse(good().pickupDate) - MIN) }), 400, /end before it starts/],
+    [
+      'a release before the pickup',
+      () => ({ ...good(), releaseDate: iso(Date.parse(good().pickupDate) - MIN) }),
+      400,
+      /end before it starts/,
+    ],
     ['a pickup that is no date', () => ({ ...good(), pickupDate: 'soon' }), 400, /pickupDate/],
     ['no vehicle', () => ({ ...good(), vehicleInfo: undefined }), 400, /vehicleInfo/],
     ['no drop location', () => ({ ...good(), releaseLocation: undefined }), 400, /releaseLocation/],
     ['no guests', () => ({ ...good(), users: [] }), 400, /users/],
     ['guests of the wrong type', () => ({ ...good(), users: 'everyone' }), 400, /users/],
-    ['an unknown vehicle', () => ({ ...good(), vehicleInfo: { ...vehicles[1], _id: 'ffffffffffffffffffffffff' } }), 404, /Vehicle not found/],
-    ['an unknown location', () => ({ ...good(), pickupLocation: { ...ref(locations[0]), locationId: 'nowhere' } }), 404, /Location/],
-    ['a guest of another event', () => ({ ...good(), users: [...good().users, { ...strangerGuest }] }), 404, /not a guest of this event/],
+    [
+      'an unknown vehicle',
+      () => ({ ...good(), vehicleInfo: { ...vehicles[1], _id: 'ffffffffffffffffffffffff' } }),
+      404,
+      /Vehicle not found/,
+    ],
+    [
+      'an unknown location',
+      () => ({ ...good(), pickupLocation: { ...ref(locations[0]), locationId: 'nowhere' } }),
+      404,
+      /Location/,
+    ],
+    [
+      'a guest of another event',
+      () => ({ ...good(), users: [...good().users, { ...strangerGuest }] }),
+      404,
+      /not a guest of this event/,
+    ],
     ['another user as creator', () => ({ ...good(), createdBy: 'someone-else' }), 403, /createdBy/],
   ])('refuses %s', async (_, build, code, message) => {
     const before = (await allTrips()).length;
@@ -284,7 +347,12 @@ describe('refusals', () => {
     ['page 0', TRIPS, () => ({ refFilters: { eventId }, perPage: 10, page: 0 }), 400],
     ['an unknown trip status', TRIPS, () => ({ refFilters: { eventId }, tripStatus: 4 }), 400],
     ['no event', TRIPS, () => ({ refFilters: {} }), 400],
-    ['a trip date that is no date', NEW_TRIP_CATEGORIES, () => ({ refFilters: { eventId }, tripDate: 'tomorrow-ish' }), 400],
+    [
+      'a trip date that is no date',
+      NEW_TRIP_CATEGORIES,
+      () => ({ refFilters: { eventId }, tripDate: 'tomorrow-ish' }),
+      400,
+    ],
     ['an unknown event', CATEGORIES, () => ({ refFilters: { eventId: 'no-such-event' } }), 404],
     ['a search that is no text', LOCATIONS, () => ({ refFilters: { eventId }, searchKeyword: { $ne: '' } }), 400],
   ])('refuses %s', async (_, url, body, code) => {
@@ -293,12 +361,15 @@ describe('refusals', () => {
     expect(res.json.status).toBe(false);
   });
 
-  it.each([CATEGORIES, NEW_TRIP_CATEGORIES, LOCATIONS, TRIPS, CREATE])('closes %s to callers without a session or the event', async (url) => {
-    const body = url === CREATE ? good() : { refFilters: { eventId } };
-    expect((await post(url, body, undefined)).statusCode).toBe(401);
-    expect((await post(url, body, 'not-a-token')).statusCode).toBe(401);
-    const res = await post(url, body, otherToken);
-    expect(res.statusCode).toBe(403);
-    expect(res.json.status).toBe(false);
-  });
+  it.each([CATEGORIES, NEW_TRIP_CATEGORIES, LOCATIONS, TRIPS, CREATE])(
+    'closes %s to callers without a session or the event',
+    async (url) => {
+      const body = url === CREATE ? good() : { refFilters: { eventId } };
+      expect((await post(url, body, undefined)).statusCode).toBe(401);
+      expect((await post(url, body, 'not-a-token')).statusCode).toBe(401);
+      const res = await post(url, body, otherToken);
+      expect(res.statusCode).toBe(403);
+      expect(res.json.status).toBe(false);
+    },
+  );
 });

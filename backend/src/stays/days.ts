@@ -23,7 +23,8 @@ export function dayOf(value: string, field: string): string {
 
 /** Checks a list of calendar days; returns them without repeats. */
 export function requireDays(days: string[]): string[] {
-  for (const d of days) if (Number.isNaN(dayMs(d))) throw new HttpError(400, `dates: "${d}" is not a date (YYYY-MM-DD)`);
+  for (const d of days)
+    if (Number.isNaN(dayMs(d))) throw new HttpError(400, `dates: "${d}" is not a date (YYYY-MM-DD)`);
   return [...new Set(days)];
 }
 
@@ -39,7 +40,12 @@ export function daysFrom(first: string, last: string): string[] {
 
 /** "12 Jan 2027" */
 export function showDay(day: string): string {
-  return new Date(dayMs(day)).toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+  return new Date(dayMs(day)).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
 export function addDays(day: string, n: number): string {

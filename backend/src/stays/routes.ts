@@ -15,6 +15,7 @@ import {
   refFiltersSchema,
   refuseDuplicateGuests,
   searchText,
+  sendDocs,
   statementCache,
 } from '../trips/common.ts';
 import { requireEventGuests } from '../trips/guests.ts';
@@ -51,6 +52,11 @@ export function guestStatus(g: StayGuest): 1 | 2 | 3 {
 /** What the people-stay list searches: the guest, the hotel, the room and its type. */
 export function guestSearch(stay: StayDoc, g: StayGuest): string {
   return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, stay.newRoomNo, stay.categoryInfo?.name);
+}
+
+/** A people-stay row: the stay with one guest as its `users`. */
+export function guestRow(stay: StayDoc, g: StayGuest): string {
+  return JSON.stringify({ ...stay, users: g });
 }
 
 const datesSchema = {
@@ -139,7 +145,15 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
 
   app.post(
     `${BASE}/searchHotels`,
-    { schema: { body: { type: 'object', required: ['refFilters', 'dates'], properties: { refFilters: refFiltersSchema(), dates: datesSchema } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refFilters', 'dates'],
+          properties: { refFilters: refFiltersSchema(), dates: datesSchema },
+        },
+      },
+    },
     async (request) => {
       const body = request.body as { refFilters: { eventId: unknown }; dates: string[] };
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
@@ -152,8 +166,13 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
     },
   );
 
-  const hotelOfEvent = db.prepare<[string, string], { id: string; doc: string }>('SELECT id, doc FROM hotels WHERE id = ? AND event_id = ?');
-  const freeRooms = db.prepare<[string, string, string, string], { type_id: string; type_doc: string; room_doc: string }>(
+  const hotelOfEvent = db.prepare<[string, string], { id: string; doc: string }>(
+    'SELECT id, doc FROM hotels WHERE id = ? AND event_id = ?',
+  );
+  const freeRooms = db.prepare<
+    [string, string, string, string],
+    { type_id: string; type_doc: string; room_doc: string }
+  >(
     `SELECT t.id AS type_id, t.doc AS type_doc, r.doc AS room_doc
        FROM room_types t JOIN rooms r ON r.room_type_id = t.id
       WHERE t.hotel_id = ? AND (? = '' OR t.id = ?)
@@ -162,7 +181,10 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
   );
 
   const roomSearch = async (request: FastifyRequest) => {
-    const body = request.body as { refFilters: { eventId: unknown; hotelId: unknown; categoryId?: unknown }; dates: string[] };
+    const body = request.body as {
+      refFilters: { eventId: unknown; hotelId: unknown; categoryId?: unknown };
+      dates: string[];
+    };
     const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
     const hotel = hotelOfEvent.get(idText(body.refFilters.hotelId), eventId);
     if (!hotel) throw new HttpError(404, 'Hotel not found for this event');
@@ -199,17 +221,21 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
   const roomOf = db.prepare<[string, string, string], { id: string; doc: string }>(
     'SELECT id, doc FROM rooms WHERE hotel_id = ? AND room_type_id = ? AND room_no = ?',
   );
-  const typeOf = db.prepare<[string, string], { doc: string }>('SELECT doc FROM room_types WHERE id = ? AND hotel_id = ?');
+  const typeOf = db.prepare<[string, string], { doc: string }>(
+    'SELECT doc FROM room_types WHERE id = ? AND hotel_id = ?',
+  );
   const firstTakenDay = db.prepare<[string, string], { day: string }>(
     'SELECT day FROM stay_days WHERE room_id = ? AND day IN (SELECT value FROM json_each(?)) ORDER BY day LIMIT 1',
   );
   const insertStay = db.prepare<[string, string, string, string, string]>(
     'INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertDay = db.prepare<[string, string, string]>('INSERT INTO stay_days (room_id, day, stay_id) VALUES (?, ?, ?)');
+  const insertDay = db.prepare<[string, string, string]>(
+    'INSERT INTO stay_days (room_id, day, stay_id) VALUES (?, ?, ?)',
+  );
   const insertGuest = db.prepare(
-    `INSERT INTO stay_guests (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   const createStay = db.transaction((eventId: string, body: CreateStayBody) => {
@@ -255,7 +281,9 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
     };
     const seq = insertStay.run(id, eventId, hotel.id, room.id, JSON.stringify(doc)).lastInsertRowid;
     for (const day of days) insertDay.run(room.id, day, id);
-    doc.users.forEach((g, i) => insertGuest.run(seq, i, id, eventId, hotel.id, idText(g.userId), 1, guestSearch(doc, g)));
+    doc.users.forEach((g, i) =>
+      insertGuest.run(seq, i, id, eventId, hotel.id, idText(g.userId), 1, guestSearch(doc, g), guestRow(doc, g)),
+    );
     return doc;
   });
 
@@ -288,7 +316,7 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as {
         refFilters: { eventId: unknown; hotelId?: unknown };
         searchKeyword?: string;
@@ -314,25 +342,33 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
       }
       const { limit, offset } = pageOf(body);
       // newest booking first, its guests in the order they were listed
-      const rows = sql<{ user_id: string; doc: string }>(
-          `SELECT g.user_id, s.doc FROM stay_guests g JOIN stays s ON s.id = g.stay_id
+      const rows = sql<{ doc: string }>(
+        `SELECT g.doc FROM stay_people g
             WHERE ${where.join(' AND ')} ORDER BY g.stay_seq DESC, g.position LIMIT ? OFFSET ?`,
-        ).all(...params, limit, offset);
-      return ok(
+      ).all(...params, limit, offset);
+      return sendDocs(
+        reply,
         'People stays',
-        rows.map((r) => {
-          const stay = JSON.parse(r.doc) as StayDoc;
-          return { ...stay, users: stay.users.find((u) => idText(u.userId) === r.user_id) };
-        }),
+        rows.map((r) => r.doc),
       );
     },
   );
 
   // ---- a guest's check-in, check-out and removal ----
 
-  const stayById = db.prepare<[string], { id: string; event_id: string; doc: string }>('SELECT id, event_id, doc FROM stays WHERE id = ?');
-  const saveStay = db.prepare<[string, string]>('UPDATE stays SET doc = ? WHERE id = ?');
-  const setGuest = db.prepare<[number, string, string, string]>('UPDATE stay_guests SET status = ?, search = ? WHERE stay_id = ? AND user_id = ?');
+  const stayById = db.prepare<[string], { id: string; event_id: string; doc: string }>(
+    'SELECT id, event_id, doc FROM stays WHERE id = ?',
+  );
+  const updateStay = db.prepare<[string, string]>('UPDATE stays SET doc = ? WHERE id = ?');
+  const updateGuest = db.prepare<[number, string, string, string, string]>(
+    'UPDATE stay_people SET status = ?, search = ?, doc = ? WHERE stay_id = ? AND user_id = ?',
+  );
+  /** Writes the stay and the list rows of its guests. */
+  function saveStay(stay: StayDoc): void {
+    updateStay.run(JSON.stringify(stay), stay._id);
+    for (const g of stay.users)
+      updateGuest.run(guestStatus(g), guestSearch(stay, g), guestRow(stay, g), stay._id, idText(g.userId));
+  }
 
   /** The stay and the guest a PUT names, after the access checks. */
   function loadGuest(user: AuthUser, stayId: string, body: { userId: string | number; updatedBy: unknown }) {
@@ -347,41 +383,57 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
     return { stay, guest, name: fullName(guest.info) || 'The guest' };
   }
 
-  const checkin = db.transaction((user: AuthUser, stayId: string, body: { userId: string | number; updatedBy: unknown; newRoomNo: string | number; checkinAt: string }) => {
-    parseMoment(body.checkinAt, 'checkinAt');
-    const newRoomNo = idText(body.newRoomNo).trim();
-    if (!newRoomNo) throw new HttpError(400, 'newRoomNo: enter the room number the guest was given');
-    const { stay, guest, name } = loadGuest(user, stayId, body);
-    if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
-    if (guest.isCheckin) throw new HttpError(409, `${name} is already checked in`);
-    Object.assign(guest, { isCheckin: true, checkinAt: body.checkinAt, newRoomNo, checkinBy: idText(body.updatedBy) });
-    stay.newRoomNo = newRoomNo;
-    saveStay.run(JSON.stringify(stay), stay._id);
-    for (const g of stay.users) setGuest.run(guestStatus(g), guestSearch(stay, g), stay._id, idText(g.userId));
-    return `${name} checked in to room ${newRoomNo}`;
-  });
+  const checkin = db.transaction(
+    (
+      user: AuthUser,
+      stayId: string,
+      body: { userId: string | number; updatedBy: unknown; newRoomNo: string | number; checkinAt: string },
+    ) => {
+      parseMoment(body.checkinAt, 'checkinAt');
+      const newRoomNo = idText(body.newRoomNo).trim();
+      if (!newRoomNo) throw new HttpError(400, 'newRoomNo: enter the room number the guest was given');
+      const { stay, guest, name } = loadGuest(user, stayId, body);
+      if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
+      if (guest.isCheckin) throw new HttpError(409, `${name} is already checked in`);
+      Object.assign(guest, {
+        isCheckin: true,
+        checkinAt: body.checkinAt,
+        newRoomNo,
+        checkinBy: idText(body.updatedBy),
+      });
+      stay.newRoomNo = newRoomNo;
+      saveStay(stay);
+      return `${name} checked in to room ${newRoomNo}`;
+    },
+  );
 
   app.put(
     `${BASE}/checkin/:id`,
-    { schema: guestActionSchema({ newRoomNo: { type: ['string', 'number'] }, checkinAt: { type: 'string' }, checkinDate: { type: 'string' } }, ['newRoomNo', 'checkinAt']) },
+    {
+      schema: guestActionSchema(
+        { newRoomNo: { type: ['string', 'number'] }, checkinAt: { type: 'string' }, checkinDate: { type: 'string' } },
+        ['newRoomNo', 'checkinAt'],
+      ),
+    },
     async (request) => {
       const message = checkin(requireUser(request), (request.params as { id: string }).id, request.body as never);
       return ok(message, null);
     },
   );
 
-  const checkout = db.transaction((user: AuthUser, stayId: string, body: { userId: string | number; updatedBy: unknown; checkoutAt: string }) => {
-    const outMs = parseMoment(body.checkoutAt, 'checkoutAt');
-    const { stay, guest, name } = loadGuest(user, stayId, body);
-    if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
-    if (!guest.isCheckin) throw new HttpError(409, `${name} has not checked in yet`);
-    const inMs = guest.checkinAt ? Date.parse(guest.checkinAt) : NaN;
-    if (outMs < inMs) throw new HttpError(400, `The check-out cannot be before the check-in (${guest.checkinAt})`);
-    Object.assign(guest, { isCheckout: true, checkoutAt: body.checkoutAt, checkoutBy: idText(body.updatedBy) });
-    saveStay.run(JSON.stringify(stay), stay._id);
-    setGuest.run(3, guestSearch(stay, guest), stay._id, idText(guest.userId));
-    return `${name} checked out`;
-  });
+  const checkout = db.transaction(
+    (user: AuthUser, stayId: string, body: { userId: string | number; updatedBy: unknown; checkoutAt: string }) => {
+      const outMs = parseMoment(body.checkoutAt, 'checkoutAt');
+      const { stay, guest, name } = loadGuest(user, stayId, body);
+      if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
+      if (!guest.isCheckin) throw new HttpError(409, `${name} has not checked in yet`);
+      const inMs = guest.checkinAt ? Date.parse(guest.checkinAt) : NaN;
+      if (outMs < inMs) throw new HttpError(400, `The check-out cannot be before the check-in (${guest.checkinAt})`);
+      Object.assign(guest, { isCheckout: true, checkoutAt: body.checkoutAt, checkoutBy: idText(body.updatedBy) });
+      saveStay(stay);
+      return `${name} checked out`;
+    },
+  );
 
   app.put(
     `${BASE}/checkout/:id`,
@@ -392,25 +444,27 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
     },
   );
 
-  const deleteGuest = db.prepare<[string, string]>('DELETE FROM stay_guests WHERE stay_id = ? AND user_id = ?');
+  const deleteGuest = db.prepare<[string, string]>('DELETE FROM stay_people WHERE stay_id = ? AND user_id = ?');
   const deleteStay = db.prepare<[string]>('DELETE FROM stays WHERE id = ?');
   const deleteDays = db.prepare<[string]>('DELETE FROM stay_days WHERE stay_id = ?');
 
-  const removeGuest = db.transaction((user: AuthUser, stayId: string, body: { userId: string | number; updatedBy: unknown }) => {
-    const { stay, guest, name } = loadGuest(user, stayId, body);
-    if (guest.isCheckout) throw new HttpError(409, `${name} has checked out; a finished stay cannot be changed`);
-    stay.users = stay.users.filter((u) => u !== guest);
-    deleteGuest.run(stay._id, idText(guest.userId));
-    if (stay.users.length === 0) {
-      // a stay without guests would only hold the room
-      deleteStay.run(stay._id);
-      deleteDays.run(stay._id);
-      return `${name} removed; the booking is cancelled and room ${idText(stay.roomNo)} is free again`;
-    }
-    stay.updatedBy = idText(body.updatedBy);
-    saveStay.run(JSON.stringify(stay), stay._id);
-    return `${name} removed from the stay`;
-  });
+  const removeGuest = db.transaction(
+    (user: AuthUser, stayId: string, body: { userId: string | number; updatedBy: unknown }) => {
+      const { stay, guest, name } = loadGuest(user, stayId, body);
+      if (guest.isCheckout) throw new HttpError(409, `${name} has checked out; a finished stay cannot be changed`);
+      stay.users = stay.users.filter((u) => u !== guest);
+      deleteGuest.run(stay._id, idText(guest.userId));
+      if (stay.users.length === 0) {
+        // a stay without guests would only hold the room
+        deleteStay.run(stay._id);
+        deleteDays.run(stay._id);
+        return `${name} removed; the booking is cancelled and room ${idText(stay.roomNo)} is free again`;
+      }
+      stay.updatedBy = idText(body.updatedBy);
+      saveStay(stay);
+      return `${name} removed from the stay`;
+    },
+  );
 
   app.put(`${BASE}/deleteUser/:id`, { schema: guestActionSchema({}, []) }, async (request) => {
     const message = removeGuest(requireUser(request), (request.params as { id: string }).id, request.body as never);
@@ -444,7 +498,12 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
       const { serviceCode } = request.query as { serviceCode?: string };
       if (serviceCode !== 'HOTEL') throw new HttpError(400, 'serviceCode must be HOTEL');
       const user = requireUser(request);
-      const body = request.body as { filterQuery: { eventId: unknown[] }; searchText?: string; page?: number; totalInList?: number };
+      const body = request.body as {
+        filterQuery: { eventId: unknown[] };
+        searchText?: string;
+        page?: number;
+        totalInList?: number;
+      };
       const eventIds = [...new Set(body.filterQuery.eventId.map((id) => requireEventAccess(db, user, id)))];
       const where = ['event_id IN (SELECT value FROM json_each(?))'];
       const params: (string | number)[] = [JSON.stringify(eventIds)];
@@ -453,11 +512,21 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
         params.push(likePattern(body.searchText));
       }
       const size = body.totalInList ?? 10;
-      const total = sql<{ n: number }>(`SELECT COUNT(*) AS n FROM hotels WHERE ${where.join(' AND ')}`).get(...params)?.n ?? 0;
-      const rows = sql<{ doc: string }>(`SELECT doc FROM hotels WHERE ${where.join(' AND ')} ORDER BY name, id LIMIT ? OFFSET ?`).all(...params, size, (body.page ?? 0) * size);
+      const total =
+        sql<{ n: number }>(`SELECT COUNT(*) AS n FROM hotels WHERE ${where.join(' AND ')}`).get(...params)?.n ?? 0;
+      const rows = sql<{ doc: string }>(
+        `SELECT doc FROM hotels WHERE ${where.join(' AND ')} ORDER BY name, id LIMIT ? OFFSET ?`,
+      ).all(...params, size, (body.page ?? 0) * size);
       const list = rows.map((r) => {
         const h = JSON.parse(r.doc) as Doc;
-        return { id: h._id, _id: h._id, name: h.name, openTime: h.openTime, closeTime: h.closeTime, addressLine: h.addressLine };
+        return {
+          id: h._id,
+          _id: h._id,
+          name: h.name,
+          openTime: h.openTime,
+          closeTime: h.closeTime,
+          addressLine: h.addressLine,
+        };
       });
       return ok('Hotels', { list, total });
     },

@@ -47,7 +47,7 @@ CREATE TABLE IF NOT EXISTS stay_days (
 CREATE INDEX IF NOT EXISTS stay_days_stay ON stay_days (stay_id);
 
 -- the people-stay list: one row per guest of a stay
-CREATE TABLE IF NOT EXISTS stay_guests (
+CREATE TABLE IF NOT EXISTS stay_people (
   stay_seq INTEGER NOT NULL,
   position INTEGER NOT NULL,
   stay_id TEXT NOT NULL,
@@ -57,9 +57,11 @@ CREATE TABLE IF NOT EXISTS stay_guests (
   -- 1 booked, 2 checked in, 3 checked out
   status INTEGER NOT NULL,
   search TEXT NOT NULL,
+  -- the listed row as sent: the stay with this guest alone as users
+  doc TEXT NOT NULL,
   PRIMARY KEY (stay_id, user_id)
 );
-CREATE INDEX IF NOT EXISTS stay_guests_event ON stay_guests (event_id, stay_seq DESC, position);
-CREATE INDEX IF NOT EXISTS stay_guests_event_status ON stay_guests (event_id, status, stay_seq DESC, position);
-CREATE INDEX IF NOT EXISTS stay_guests_hotel ON stay_guests (hotel_id, stay_seq DESC, position);
+CREATE INDEX IF NOT EXISTS stay_people_event ON stay_people (event_id, stay_seq DESC, position);
+CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, status, stay_seq DESC, position);
+CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
 `;

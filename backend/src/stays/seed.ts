@@ -1,7 +1,7 @@
 import type { Db, SeedContext } from '../area.ts';
 import { searchText } from '../trips/common.ts';
 import { addDays } from './days.ts';
-import { guestSearch, guestStatus, type StayDoc, type StayGuest } from './routes.ts';
+import { guestRow, guestSearch, guestStatus, type StayDoc, type StayGuest } from './routes.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -24,46 +24,106 @@ const ROOM_TYPES = [
 ] as const;
 
 const DEFAULT_SERVICES = [
-  [{ name: 'Breakfast buffet', rate: 0 }, { name: 'Wi-Fi', rate: 0 }],
-  [{ name: 'Breakfast buffet', rate: 0 }, { name: 'Wi-Fi', rate: 0 }, { name: 'Airport pickup', rate: 1200 }],
-  [{ name: 'Breakfast buffet', rate: 0 }, { name: 'Wi-Fi', rate: 0 }, { name: 'Evening snacks', rate: 600 }],
+  [
+    { name: 'Breakfast buffet', rate: 0 },
+    { name: 'Wi-Fi', rate: 0 },
+  ],
+  [
+    { name: 'Breakfast buffet', rate: 0 },
+    { name: 'Wi-Fi', rate: 0 },
+    { name: 'Airport pickup', rate: 1200 },
+  ],
+  [
+    { name: 'Breakfast buffet', rate: 0 },
+    { name: 'Wi-Fi', rate: 0 },
+    { name: 'Evening snacks', rate: 600 },
+  ],
 ];
 
-const NOTES = ['Guest prefers a quiet room', 'Vegetarian meals', 'Arriving on a late flight', 'Needs a ground-floor room', ''];
+const NOTES = [
+  'Guest prefers a quiet room',
+  'Vegetarian meals',
+  'Arriving on a late flight',
+  'Needs a ground-floor room',
+  '',
+];
 
 export function seedStays(db: Db, ctx: SeedContext): void {
   const { rng, scale } = ctx;
-  db.exec('DELETE FROM stay_guests; DELETE FROM stay_days; DELETE FROM stays; DELETE FROM rooms; DELETE FROM room_types; DELETE FROM hotels;');
+  db.exec(
+    'DELETE FROM stay_people; DELETE FROM stay_days; DELETE FROM stays; DELETE FROM rooms; DELETE FROM room_types; DELETE FROM hotels;',
+  );
 
   const insertHotel = db.prepare('INSERT INTO hotels (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)');
   const insertType = db.prepare('INSERT INTO room_types (id, hotel_id, position, doc) VALUES (?, ?, ?, ?)');
-  const insertRoom = db.prepare('INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertRoom = db.prepare(
+    'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insertStay = db.prepare('INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)');
   const insertDay = db.prepare('INSERT INTO stay_days (room_id, day, stay_id) VALUES (?, ?, ?)');
   const insertGuest = db.prepare(
-    'INSERT INTO stay_guests (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
 
   const today = ctx.now.toISOString().slice(0, 10);
   const roomsPerType = 3 + 2 * scale;
 
   ctx.events.forEach((event, ei) => {
-    type Room = { id: string; hotelId: string; hotelInfo: Doc; typeId: string; typeName: string; doc: Doc; held: Set<string> };
+    type Room = {
+      id: string;
+      hotelId: string;
+      hotelInfo: Doc;
+      typeId: string;
+      typeName: string;
+      doc: Doc;
+      held: Set<string>;
+    };
     const rooms: Room[] = [];
     for (let hi = 0; hi < 3; hi++) {
       const [name, addressLine] = HOTELS[(ei * 3 + hi) % HOTELS.length];
       const hotelId = rng.id();
-      const hotelInfo: Doc = { name, addressLine, city: 'Bengaluru', contactNo: `9180${rng.int(10000000, 99999999)}`, starRating: rng.int(3, 5) };
-      const hotelDoc = { _id: hotelId, id: hotelId, name, addressLine, openTime: '00:00', closeTime: '23:59', hotelInfo, refFilters: { eventId: event.id } };
+      const hotelInfo: Doc = {
+        name,
+        addressLine,
+        city: 'Bengaluru',
+        contactNo: `9180${rng.int(10000000, 99999999)}`,
+        starRating: rng.int(3, 5),
+      };
+      const hotelDoc = {
+        _id: hotelId,
+        id: hotelId,
+        name,
+        addressLine,
+        openTime: '00:00',
+        closeTime: '23:59',
+        hotelInfo,
+        refFilters: { eventId: event.id },
+      };
       insertHotel.run(hotelId, event.id, name, searchText(name, addressLine), JSON.stringify(hotelDoc));
       ROOM_TYPES.forEach((t, ti) => {
         const typeId = rng.id();
         insertType.run(typeId, hotelId, ti, JSON.stringify({ _id: typeId, name: t.name, hotelId }));
-        const services = DEFAULT_SERVICES[ti].map((s) => ({ ...s, quantity: 1, paidBy: 1, isOneTime: false, isDefault: true }));
+        const services = DEFAULT_SERVICES[ti].map((s) => ({
+          ...s,
+          quantity: 1,
+          paidBy: 1,
+          isOneTime: false,
+          isDefault: true,
+        }));
         for (let ri = 0; ri < roomsPerType; ri++) {
           const id = rng.id();
           const roomNo = `${ti + 1}${String(ri + 1).padStart(2, '0')}`;
-          const doc = { _id: id, roomNo, occupancy: t.occupancy, rate: t.rate, rooms: 1, floor: ti + 1, services, categoryId: typeId, hotelId };
+          const doc = {
+            _id: id,
+            roomNo,
+            occupancy: t.occupancy,
+            rate: t.rate,
+            rooms: 1,
+            floor: ti + 1,
+            services,
+            categoryId: typeId,
+            hotelId,
+          };
           insertRoom.run(id, hotelId, typeId, roomNo, ri, JSON.stringify(doc));
           rooms.push({ id, hotelId, hotelInfo, typeId, typeName: t.name, doc, held: new Set() });
         }
@@ -81,13 +141,18 @@ export function seedStays(db: Db, ctx: SeedContext): void {
       const kind = n % 3;
       const nights = rng.int(1, 4);
       const start =
-        kind === 0 ? addDays(today, -rng.int(nights + 1, 24)) : kind === 1 ? addDays(today, -rng.int(0, nights)) : addDays(today, rng.int(1, 21));
+        kind === 0
+          ? addDays(today, -rng.int(nights + 1, 24))
+          : kind === 1
+            ? addDays(today, -rng.int(0, nights))
+            : addDays(today, rng.int(1, 21));
       const days = Array.from({ length: nights + 1 }, (_, i) => addDays(start, i));
       const room = rng.pick(rooms);
       if (days.some((d) => room.held.has(d))) {
         misses++;
         continue;
       }
+      misses = 0;
       n++;
       const occupancy = room.doc.occupancy as number;
       const overbook = n % 17 === 0;
@@ -102,7 +167,8 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         return u;
       });
       const services: Doc[] = (room.doc.services as Doc[]).map((s) => ({ ...s }));
-      if (overbook) services.push({ isDefault: false, isOneTime: false, name: 'Extra bed', paidBy: 2, quantity: 1, rate: 900 });
+      if (overbook)
+        services.push({ isDefault: false, isOneTime: false, name: 'Extra bed', paidBy: 2, quantity: 1, rate: 900 });
       const id = rng.id();
       const stay: StayDoc = {
         _id: id,
@@ -131,7 +197,19 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         insertDay.run(room.id, d, id);
         room.held.add(d);
       }
-      users.forEach((u, i) => insertGuest.run(seq, i, id, event.id, room.hotelId, String(u.userId), guestStatus(u), guestSearch(stay, u)));
+      users.forEach((u, i) =>
+        insertGuest.run(
+          seq,
+          i,
+          id,
+          event.id,
+          room.hotelId,
+          String(u.userId),
+          guestStatus(u),
+          guestSearch(stay, u),
+          guestRow(stay, u),
+        ),
+      );
       people += users.length;
     }
   });

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../area.ts';
 import { HttpError } from '../http-error.ts';
@@ -37,7 +38,10 @@ export function pageOf(body: { page?: number; perPage?: number }, defaultSize = 
 
 /** A LIKE pattern matching the keyword anywhere, with the wildcards of the keyword taken literally (use ESCAPE '\'). */
 export function likePattern(keyword: string): string {
-  return `%${keyword.trim().toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${keyword
+    .trim()
+    .toLowerCase()
+    .replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** Lower-cased text the lists search in. */
@@ -91,4 +95,14 @@ export function statementCache(db: Db) {
     }
     return s as Statement<unknown[], Row>;
   };
+}
+
+/**
+ * Sends a list envelope built from stored JSON texts as they are: the busy lists skip parsing
+ * and re-serialising every record.
+ */
+export function sendDocs(reply: FastifyReply, message: string, docs: string[]): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"status":true,"message":${JSON.stringify(message)},"data":[${docs.join(',')}]}`);
 }

@@ -15,6 +15,7 @@ import {
   refFiltersSchema,
   refuseDuplicateGuests,
   searchText,
+  sendDocs,
   statementCache,
 } from './common.ts';
 import { requireEventGuests } from './guests.ts';
@@ -45,7 +46,16 @@ const locationRefSchema = {
 
 const createTripSchema = {
   type: 'object',
-  required: ['vehicleInfo', 'pickupLocation', 'releaseLocation', 'users', 'pickupDate', 'releaseDate', 'createdBy', 'refFilters'],
+  required: [
+    'vehicleInfo',
+    'pickupLocation',
+    'releaseLocation',
+    'users',
+    'pickupDate',
+    'releaseDate',
+    'createdBy',
+    'refFilters',
+  ],
   properties: {
     activeStatus: { type: 'number' },
     categoryInfo: { type: 'object' },
@@ -97,15 +107,34 @@ interface CreateTripBody extends Doc {
 }
 
 const when = (ms: number) =>
-  new Date(ms).toLocaleString('en-GB', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }) + ' UTC';
+  new Date(ms).toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }) + ' UTC';
 
 export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void {
   const sql = statementCache(db);
   app.post(
     `${BASE}/vehicleCategory/listCategory`,
-    { schema: { body: { type: 'object', required: ['refFilters'], properties: { refFilters: refFiltersSchema(), ...pagingProps } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refFilters'],
+          properties: { refFilters: refFiltersSchema(), ...pagingProps },
+        },
+      },
+    },
     async (request) => {
-      const body = request.body as { refFilters: { eventId: unknown }; searchKeyword?: string; page?: number; perPage?: number };
+      const body = request.body as {
+        refFilters: { eventId: unknown };
+        searchKeyword?: string;
+        page?: number;
+        perPage?: number;
+      };
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const where = ['c.event_id = ?'];
       const params: (string | number)[] = [eventId];
@@ -116,10 +145,13 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
       // the app asks for the whole list; a page only when it names a page size
       const { limit, offset } = body.perPage === undefined ? { limit: -1, offset: 0 } : pageOf(body);
       const rows = sql<{ doc: string; tripCount: number }>(
-          `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
+        `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
              FROM vehicle_categories c WHERE ${where.join(' AND ')} ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
-        ).all(...params, limit, offset);
-      return ok('Vehicle categories', rows.map((r) => ({ ...JSON.parse(r.doc), tripCount: r.tripCount })));
+      ).all(...params, limit, offset);
+      return ok(
+        'Vehicle categories',
+        rows.map((r) => ({ ...JSON.parse(r.doc), tripCount: r.tripCount })),
+      );
     },
   );
 
@@ -140,7 +172,11 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
         body: {
           type: 'object',
           required: ['refFilters'],
-          properties: { refFilters: refFiltersSchema(), searchKeyword: pagingProps.searchKeyword, tripDate: { type: 'string' } },
+          properties: {
+            refFilters: refFiltersSchema(),
+            searchKeyword: pagingProps.searchKeyword,
+            tripDate: { type: 'string' },
+          },
         },
       },
     },
@@ -170,9 +206,22 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
 
   app.post(
     `${BASE}/vehicleLocation/search`,
-    { schema: { body: { type: 'object', required: ['refFilters'], properties: { refFilters: refFiltersSchema(), ...pagingProps } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refFilters'],
+          properties: { refFilters: refFiltersSchema(), ...pagingProps },
+        },
+      },
+    },
     async (request) => {
-      const body = request.body as { refFilters: { eventId: unknown }; searchKeyword?: string; page?: number; perPage?: number };
+      const body = request.body as {
+        refFilters: { eventId: unknown };
+        searchKeyword?: string;
+        page?: number;
+        perPage?: number;
+      };
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const { limit, offset } = pageOf(body, 20);
       const kw = body.searchKeyword?.trim();
@@ -180,12 +229,13 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
         ? sql<{ doc: string }>(
             `SELECT doc FROM vehicle_locations WHERE event_id = ? AND search LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ? OFFSET ?`,
           ).all(eventId, likePattern(kw), limit, offset)
-        : sql<{ doc: string }>('SELECT doc FROM vehicle_locations WHERE event_id = ? ORDER BY name, id LIMIT ? OFFSET ?').all(
-            eventId,
-            limit,
-            offset,
-          );
-      return ok('Locations', rows.map((r) => JSON.parse(r.doc)));
+        : sql<{ doc: string }>(
+            'SELECT doc FROM vehicle_locations WHERE event_id = ? ORDER BY name, id LIMIT ? OFFSET ?',
+          ).all(eventId, limit, offset);
+      return ok(
+        'Locations',
+        rows.map((r) => JSON.parse(r.doc)),
+      );
     },
   );
 
@@ -207,7 +257,7 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as {
         refFilters: { eventId: unknown; categoryId?: string | number };
         searchKeyword?: string;
@@ -241,12 +291,14 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
       }
       const { limit, offset } = pageOf(body);
       const rows = sql<{ id: string; pickup_ms: number; release_ms: number; doc: string }>(
-          `SELECT t.id, t.pickup_ms, t.release_ms, t.doc FROM trips t WHERE ${where.join(' AND ')}
+        `SELECT t.id, t.pickup_ms, t.release_ms, t.doc FROM trips t WHERE ${where.join(' AND ')}
             ORDER BY t.pickup_ms DESC, t.id LIMIT ? OFFSET ?`,
-        ).all(...params, limit, offset);
-      return ok(
+      ).all(...params, limit, offset);
+      // stored trips carry no status: it is added to each text as the clock gives it
+      return sendDocs(
+        reply,
         'Trips',
-        rows.map((r) => ({ ...JSON.parse(r.doc), _id: r.id, tripStatus: tripStatusAt(r.pickup_ms, r.release_ms, nowMs) })),
+        rows.map((r) => `${r.doc.slice(0, -1)},"tripStatus":${tripStatusAt(r.pickup_ms, r.release_ms, nowMs)}}`),
       );
     },
   );
@@ -284,7 +336,10 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
     const busyUntilMs = Math.max(releaseMs, pickupMs + 1);
     const clash = overlapping.get(vehicle.id, busyUntilMs, pickupMs);
     if (clash) {
-      throw new HttpError(409, `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`);
+      throw new HttpError(
+        409,
+        `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`,
+      );
     }
 
     const id = newId();
@@ -320,7 +375,12 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
 }
 
 /** What the trip lists search: driver, vehicle, category, locations and guests. */
-export function tripSearch(driver: Doc, vehicleInfo: Doc, categoryInfo: Doc, trip: Pick<CreateTripBody, 'pickupLocation' | 'releaseLocation' | 'users'>): string {
+export function tripSearch(
+  driver: Doc,
+  vehicleInfo: Doc,
+  categoryInfo: Doc,
+  trip: Pick<CreateTripBody, 'pickupLocation' | 'releaseLocation' | 'users'>,
+): string {
   return searchText(
     fullName(driver),
     vehicleInfo.name,
@@ -331,5 +391,3 @@ export function tripSearch(driver: Doc, vehicleInfo: Doc, categoryInfo: Doc, tri
     ...trip.users.map((u) => fullName(u.info)),
   );
 }
-
-

@@ -16,8 +16,46 @@ const CATEGORIES = [
   { logo: 'other', name: 'Minivan', seats: 12, travel: 'Shuttle van', prefix: 'Shuttle' },
 ] as const;
 
-const DRIVER_FIRST = ['Ravi', 'Suresh', 'Maria', 'Thomas', 'Anita', 'Joseph', 'Priya', 'Daniel', 'Farhan', 'Lucia', 'Arjun', 'Grace', 'Mohan', 'Elena', 'Vikram', 'Sofia', 'Kiran', 'Peter', 'Meera', 'Samuel'];
-const DRIVER_LAST = ['Nair', 'Fernandes', 'Kowalski', 'Reddy', 'Mendes', 'Iyer', 'Okafor', 'Lindqvist', 'Sharma', 'Costa', 'Pillai', 'Novak', 'Das', 'Moreau', 'Menon', 'Brennan'];
+const DRIVER_FIRST = [
+  'Ravi',
+  'Suresh',
+  'Maria',
+  'Thomas',
+  'Anita',
+  'Joseph',
+  'Priya',
+  'Daniel',
+  'Farhan',
+  'Lucia',
+  'Arjun',
+  'Grace',
+  'Mohan',
+  'Elena',
+  'Vikram',
+  'Sofia',
+  'Kiran',
+  'Peter',
+  'Meera',
+  'Samuel',
+];
+const DRIVER_LAST = [
+  'Nair',
+  'Fernandes',
+  'Kowalski',
+  'Reddy',
+  'Mendes',
+  'Iyer',
+  'Okafor',
+  'Lindqvist',
+  'Sharma',
+  'Costa',
+  'Pillai',
+  'Novak',
+  'Das',
+  'Moreau',
+  'Menon',
+  'Brennan',
+];
 
 const LOCATIONS = [
   ['City Airport, Terminal 2', 'Airport Road, Arrivals Level'],
@@ -46,9 +84,15 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
   const nowMs = ctx.now.getTime();
   db.exec('DELETE FROM trips; DELETE FROM vehicles; DELETE FROM vehicle_categories; DELETE FROM vehicle_locations;');
 
-  const insertCategory = db.prepare('INSERT INTO vehicle_categories (id, event_id, position, search, doc) VALUES (?, ?, ?, ?, ?)');
-  const insertVehicle = db.prepare('INSERT INTO vehicles (id, event_id, category_id, position, search, doc) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertLocation = db.prepare('INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO vehicle_categories (id, event_id, position, search, doc) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertVehicle = db.prepare(
+    'INSERT INTO vehicles (id, event_id, category_id, position, search, doc) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertLocation = db.prepare(
+    'INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertTrip = db.prepare(
     `INSERT INTO trips (id, event_id, category_id, vehicle_id, release_location_id, pickup_ms, release_ms, busy_until_ms, search, doc)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -97,7 +141,14 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
           refFilters: { eventId: event.id, categoryId },
           travelInfo,
         };
-        insertVehicle.run(id, event.id, categoryId, vi, searchText(doc.name, doc.vehicleNo, fullName(doc.driverInfo)), JSON.stringify(doc));
+        insertVehicle.run(
+          id,
+          event.id,
+          categoryId,
+          vi,
+          searchText(doc.name, doc.vehicleNo, fullName(doc.driverInfo)),
+          JSON.stringify(doc),
+        );
         vehicles.push({ id, categoryId, doc, busy: [] });
       }
     });
@@ -107,7 +158,13 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
       const doc = {
         _id: id,
         name,
-        location: { addressLine, city: 'Bengaluru', state: 'Karnataka', country: 'India', postalCode: `560${digits(rng, 3)}` },
+        location: {
+          addressLine,
+          city: 'Bengaluru',
+          state: 'Karnataka',
+          country: 'India',
+          postalCode: `560${digits(rng, 3)}`,
+        },
         refFilters: { eventId: event.id },
       };
       insertLocation.run(id, event.id, name, searchText(name, addressLine), JSON.stringify(doc));
@@ -154,7 +211,16 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         activeStatus: 1,
         categoryInfo: vehicleInfo.categoryInfo,
         createdBy: event.createdBy,
-        ...(rng.int(0, 2) === 0 ? { note: rng.pick(['Guests carry luggage', 'Call the guests on arrival', 'Wait at gate 3', 'VIP pickup, be on time']) } : {}),
+        ...(rng.int(0, 2) === 0
+          ? {
+              note: rng.pick([
+                'Guests carry luggage',
+                'Call the guests on arrival',
+                'Wait at gate 3',
+                'VIP pickup, be on time',
+              ]),
+            }
+          : {}),
         notify: false,
         pickupDate: new Date(pickup).toISOString(),
         pickupLocation: ref(from),
@@ -165,13 +231,23 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         users,
         vehicleInfo,
       };
-      const search = tripSearch(
-        vehicleInfo.driverInfo as Doc,
-        vehicleInfo,
-        vehicleInfo.categoryInfo as Doc,
-        { pickupLocation: ref(from), releaseLocation: ref(to), users },
+      const search = tripSearch(vehicleInfo.driverInfo as Doc, vehicleInfo, vehicleInfo.categoryInfo as Doc, {
+        pickupLocation: ref(from),
+        releaseLocation: ref(to),
+        users,
+      });
+      insertTrip.run(
+        id,
+        event.id,
+        v.categoryId,
+        v.id,
+        to._id,
+        pickup,
+        release,
+        Math.max(release, pickup + 1),
+        search,
+        JSON.stringify(doc),
       );
-      insertTrip.run(id, event.id, v.categoryId, v.id, to._id, pickup, release, Math.max(release, pickup + 1), search, JSON.stringify(doc));
     }
   }
 }
