@@ -24,7 +24,25 @@ module.exports = tseslint.config(
       // Back-end payloads are open records.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The root barrel drags every component any lazy screen uses into the initial bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the per-component entry point instead (e.g. '@ionic/angular/ion-button').",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // tests are not part of the app bundle
+    files: ['src/**/*.test.ts', 'src/app/core/testing.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.html'],
