@@ -1,10 +1,159 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { App } from './app';
-import { appConfig } from './app.config';
+import { Router } from '@angular/router';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { AppComponent } from './app';
+import { routes } from './app.routes';
+import { AuthService } from './core/auth';
+import { ConstantService } from './core/constant';
+import { DeviceService } from './core/device';
+import type { SessionKey } from './core/session-store';
+import { provideCoreTesting, seedSession } from './core/testing';
+import { UnderdevelopmentPage } from './shell/underdevelopment/underdevelopment';
 
-describe('App', () => {
-  it('creates the root', () => {
-    TestBed.configureTestingModule({ imports: [App], providers: appConfig.providers });
-    expect(TestBed.createComponent(App).componentInstance).toBeTruthy();
+@Component({ template: '' })
+class Blank {}
+
+const user = { id: 7, email: 'ops@example.com', role: 'Manager', firstName: 'Asha', lastName: 'Rao' };
+const event = { id: 'ev-1', name: 'Expo 2027', coverImage: 'https://img.example/expo.png' };
+const allSix = {
+  userData: user,
+  accessToken: 'a.b-c',
+  refreshToken: 'r',
+  userId: '7',
+  eventName: 'Expo 2027',
+  eventDetail: { ...event, selected: true },
+};
+
+describe('AppComponent', () => {
+  let steps: string[];
+  let device: Partial<Record<keyof DeviceService, unknown>>;
+
+  async function start(session: Partial<Record<SessionKey, string | object>>) {
+    await TestBed.compileComponents();
+    seedSession(session);
+    const navigateRoot = vi
+      .spyOn(TestBed.inject(NavController), 'navigateRoot')
+      .mockImplementation(async (url) => {
+        steps.push(`navigate ${url}`);
+        return true;
+      });
+    const enable = vi
+      .spyOn(TestBed.inject(MenuController), 'enable')
+      .mockImplementation(async (on) => void steps.push(`menu ${on}`));
+    const auth = TestBed.inject(AuthService);
+    const ifLoggedIn = auth.ifLoggedIn.bind(auth);
+    vi.spyOn(auth, 'ifLoggedIn').mockImplementation(() => {
+      steps.push('ifLoggedIn');
+      ifLoggedIn();
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.componentInstance.started;
+    return { shell: fixture.componentInstance, navigateRoot, enable, auth };
+  }
+
+  beforeEach(() => {
+    steps = [];
+    device = {
+      // the shell waits for the same platform-ready event as AuthService
+      ready: () => TestBed.inject(Platform).ready().then(() => undefined),
+      platformName: () => (steps.push('platform'), 'Android'),
+      setupStatusBar: async () => void steps.push('status bar'),
+      hideSplash: async () => void steps.push('splash'),
+      deviceId: async () => (steps.push('device id'), 'udid-1'),
+    };
+    TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: [...provideCoreTesting([{ path: '**', component: Blank }]), { provide: DeviceService, useValue: device }],
+    });
+  });
+
+  it('runs the start-up steps in order, after the signed-in check, and records the device', async () => {
+    const { shell } = await start(allSix);
+    expect(steps).toEqual(['ifLoggedIn', 'platform', 'status bar', 'splash', 'device id', 'navigate ', 'menu true']);
+    const constant = TestBed.inject(ConstantService);
+    expect(constant.devicePlatform).toBe('Android');
+    expect(constant.deviceUDID).toBe('udid-1');
+    expect(shell.roleName()).toBe('Manager');
+    expect(shell.eventName()).toBe('Expo 2027');
+    expect(shell.eventData()).toEqual({ ...event, selected: true });
+  });
+
+  it.each<[string, Partial<Record<SessionKey, string | object>>, string, boolean]>([
+    ['all six keys', allSix, '', true],
+    ['a user without an event', { userData: user, accessToken: 'a', refreshToken: 'r', userId: '7' }, '/event-list', false],
+    ['no keys', {}, '/login', false],
+    ['an event name without a user', { eventName: 'Expo 2027' }, '/login', false],
+  ])('starts with %s on %j, menu enabled: %s', async (_, session, path, menuOn) => {
+    const { navigateRoot, enable } = await start(session);
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(path);
+    expect(enable).toHaveBeenCalledExactlyOnceWith(menuOn, 'main-menu');
+  });
+
+  it('goes to the login screen and disables the menu whenever false is published', async () => {
+    const { auth, navigateRoot, enable } = await start(allSix);
+    auth.authState.next(false);
+    expect(navigateRoot).toHaveBeenLastCalledWith('/login');
+    expect(enable).toHaveBeenLastCalledWith(false, 'main-menu');
+  });
+
+  it('refreshes the menu header on each true and keeps it after sign-out', async () => {
+    const { shell, auth, navigateRoot, enable } = await start({ userData: user });
+    expect(shell.eventData()).toBeNull();
+    expect(shell.roleName()).toBe('Manager');
+    seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair' } });
+    auth.authState.next(true);
+    expect(navigateRoot).toHaveBeenLastCalledWith('');
+    expect(enable).toHaveBeenLastCalledWith(true, 'main-menu');
+    expect(shell.eventName()).toBe('Fair');
+    auth.authState.next(false);
+    expect(shell.eventName()).toBe('Fair');
+  });
+
+  it('shows a newly chosen event in the menu header once the app navigates', async () => {
+    const { shell } = await start(allSix);
+    seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair' } });
+    await TestBed.inject(Router).navigateByUrl('/tabs/trip-list');
+    expect(shell.eventName()).toBe('Fair');
+    expect(shell.eventData()?.id).toBe('ev-2');
+  });
+
+  it('still routes when a device service fails', async () => {
+    device.deviceId = () => Promise.reject(new Error('no device id'));
+    device.setupStatusBar = () => Promise.reject(new Error('no status bar'));
+    const { navigateRoot } = await start({});
+    expect(navigateRoot).toHaveBeenCalledWith('/login');
+    expect(TestBed.inject(ConstantService).deviceUDID).toBe('');
+  });
+});
+
+describe('routes', () => {
+  async function land(url: string, session: Partial<Record<SessionKey, string | object>>) {
+    TestBed.configureTestingModule({ providers: provideCoreTesting(routes) });
+    seedSession(session);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl(url);
+    return router.url;
+  }
+
+  const noEvent = { userData: user, userId: '7' };
+  it.each([
+    ['/', 'all six keys', allSix, '/tabs/trip-list'],
+    ['/tabs', 'all six keys', allSix, '/tabs/trip-list'],
+    ['/no-such-screen', 'all six keys', allSix, '/tabs/trip-list'],
+    ['/tabs/accomodation-list', 'all six keys', allSix, '/tabs/accomodation-list'],
+    ['/tabs/trip-list', 'no keys', {}, '/login'],
+    ['/tabs/trip-list', 'no event', noEvent, '/event-list'],
+    ['/guest-detail', 'all six keys', allSix, '/guest-detail'],
+  ])('%s with %s lands on %s', async (url, _, session, expected) => {
+    expect(await land(url, session)).toBe(expected);
+  });
+
+  it('serves the five tabs, three of them with the shared placeholder', async () => {
+    const tabs = routes.find((route) => route.path === 'tabs')!;
+    const children = tabs.children!.filter((child) => child.loadComponent);
+    expect(children.map((child) => child.path)).toEqual(['trip-list', 'accomodation-list', 'liaisons', 'forum', 'analytics']);
+    const loaded = await Promise.all(children.map((child) => (child.loadComponent as () => Promise<unknown>)()));
+    expect(loaded).toEqual(Array(5).fill(UnderdevelopmentPage));
   });
 });

@@ -1,9 +1,99 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { filter } from 'rxjs';
+import { AuthService } from './core/auth';
+import { ConstantService } from './core/constant';
+import { DeviceService } from './core/device';
+import type { EventDetail, UserData } from './core/records';
+import { SessionStore } from './core/session-store';
+import { MENU_ID } from './shell/side-menu/menu';
+import { SideMenuComponent } from './shell/side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
+  templateUrl: './app.html',
 })
-export class App {}
+export class AppComponent {
+  // Created first, so its own ready step (ifLoggedIn) runs before the shell's.
+  private readonly auth = inject(AuthService);
+  private readonly constant = inject(ConstantService);
+  private readonly device = inject(DeviceService);
+  private readonly store = inject(SessionStore);
+  private readonly navController = inject(NavController);
+  private readonly menuController = inject(MenuController);
+  private readonly router = inject(Router);
+
+  protected readonly menuId = MENU_ID;
+
+  /** Side-menu header. */
+  readonly roleName = signal('');
+  readonly eventName = signal('');
+  readonly eventData = signal<EventDetail | null>(null);
+
+  /** Resolves once the start-up steps have run. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.device.ready().then(() => this.initializeApp());
+  }
+
+  private async initializeApp(): Promise<void> {
+    this.constant.devicePlatform = this.device.platformName();
+    // Device steps never keep the app from routing.
+    await this.device.setupStatusBar().catch(() => undefined);
+    await this.device.hideSplash().catch(() => undefined);
+    this.constant.deviceUDID = await this.device.deviceId().catch(() => '');
+    // Connectivity watch (CheckInternetConnection) goes here, before routing starts.
+    this.checkLoginSession();
+    // Hardware back-button rules (hardwareBack) go here, last.
+  }
+
+  checkLoginSession(): void {
+    this.auth.authState.subscribe((signedIn) => this.route(signedIn));
+    // An event chosen from the tab header publishes nothing: keep the header in step with the store.
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => {
+        if (this.auth.authState.value) this.refreshMenuHeader();
+      });
+  }
+
+  private route(signedIn: boolean): void {
+    if (!signedIn) {
+      this.go('/login');
+      this.enableMenu(false);
+      return;
+    }
+    this.refreshMenuHeader();
+    if (this.store.get('eventName')) {
+      this.go('');
+      this.enableMenu(true);
+    } else {
+      this.go('/event-list');
+      this.enableMenu(false);
+    }
+  }
+
+  refreshMenuHeader(): void {
+    this.roleName.set(this.store.getJson<UserData>('userData')?.role ?? '');
+    this.eventName.set(this.store.get('eventName') ?? '');
+    this.eventData.set(this.store.getJson<EventDetail>('eventDetail'));
+  }
+
+  private go(path: string): void {
+    this.navController.navigateRoot(path).catch(() => undefined);
+  }
+
+  private enableMenu(enabled: boolean): void {
+    this.menuController.enable(enabled, MENU_ID).catch(() => undefined);
+  }
+}
+// main.ts bootstraps the root by this name.
+export { AppComponent as App };

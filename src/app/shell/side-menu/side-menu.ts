@@ -1,0 +1,71 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../../core/auth';
+import { ConstantService } from '../../core/constant';
+import type { EventDetail, RequestFailure, UserData } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { IDENTICON, MENU_ID } from './menu';
+
+
+export interface MenuPage {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+@Component({
+  selector: 'app-side-menu',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonChip],
+  templateUrl: './side-menu.html',
+  styleUrl: './side-menu.scss',
+})
+export class SideMenuComponent {
+  private readonly web = inject(WebService);
+  private readonly store = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly constant = inject(ConstantService);
+  private readonly navController = inject(NavController);
+  private readonly menuController = inject(MenuController);
+
+  readonly roleName = input('');
+  readonly eventName = input('');
+  readonly eventData = input<EventDetail | null>(null);
+
+  readonly Pages: readonly MenuPage[] = [
+    { title: 'Trip', url: '', icon: 'home' },
+    { title: 'Accommodation', url: '/tabs/accomodation-list', icon: 'person' },
+    { title: 'Guest Detail', url: 'guest-detail', icon: 'person' },
+  ];
+  readonly activeIndex = signal<number | null>(null);
+
+  protected readonly identicon = IDENTICON;
+
+  openPage(index: number): void {
+    this.closeMenu();
+    this.activeIndex.set(index);
+    this.navController.navigateRoot(this.Pages[index].url).catch(() => undefined);
+  }
+
+  clickLogout(): void {
+    this.closeMenu();
+    const email = this.store.getJson<UserData>('userData')?.email;
+    this.web.Logout({ email }).subscribe({
+      next: (reply) => {
+        if (reply?.status === 'OK') this.auth.logout();
+        else this.constant.ToastCustom(reply?.message, 'top');
+      },
+      error: (failure: RequestFailure) => this.constant.ToastCustom(failure?.error?.message ?? '', 'top'),
+    });
+  }
+
+  private closeMenu(): void {
+    this.menuController.close(MENU_ID).catch(() => undefined);
+  }
+}

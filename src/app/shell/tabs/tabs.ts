@@ -1,0 +1,92 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
+import { ConstantService } from '../../core/constant';
+import type { UserData } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { MENU_ID } from '../side-menu/menu';
+import { UserProfilePage } from '../user-profile/user-profile';
+
+export interface TabEntry {
+  tab: string;
+  icon: string;
+  label: string;
+}
+
+@Component({
+  selector: 'app-tabs',
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonAvatar,
+  ],
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+})
+export class TabsPage {
+  private readonly store = inject(SessionStore);
+  private readonly constant = inject(ConstantService);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+
+  // Read once: the shell is created anew each time it becomes the root.
+  readonly userData = signal<UserData | null>(this.store.getJson<UserData>('userData'));
+  readonly eventName = signal(this.store.get('eventName') ?? '');
+
+  protected readonly initials = computed(
+    () => this.constant.firstCharGet(this.userData()?.firstName) + this.constant.firstCharGet(this.userData()?.lastName),
+  );
+  protected readonly menuId = MENU_ID;
+  protected readonly tabs: readonly TabEntry[] = [
+    { tab: 'trip-list', icon: 'bus', label: 'Trips' },
+    { tab: 'accomodation-list', icon: 'bed', label: 'Accommodation' },
+    { tab: 'liaisons', icon: 'people-outline', label: 'Liaisons' },
+    { tab: 'forum', icon: 'chatbubbles-outline', label: 'Forum' },
+    { tab: 'analytics', icon: 'analytics-outline', label: 'Analytics' },
+  ];
+
+  constructor() {
+    addIcons({ bus, bed, peopleOutline, chatbubblesOutline, analyticsOutline, qrCodeOutline });
+  }
+
+  openEventList(): void {
+    this.navController.navigateRoot('event-list', { state: { backButton: true } }).catch(() => undefined);
+  }
+
+  async openUserProfile(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: UserProfilePage,
+        cssClass: 'userProfileModal',
+        componentProps: { userProfileData: this.userData() },
+        backdropDismiss: true,
+        initialBreakpoint: 0.5,
+        breakpoints: [0, 0.5],
+      });
+      await modal.present();
+    } catch {
+      // an overlay that cannot open leaves the header as it was
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { Component, Input, computed, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close, logOutOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth';
+import { ConstantService } from '../../core/constant';
+import type { RequestFailure, UserData } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+
+@Component({
+  selector: 'app-user-profile',
+  imports: [IonCard, IonCardContent, IonAvatar, IonButton, IonIcon, IonItem, IonLabel],
+  templateUrl: './user-profile.html',
+  styleUrl: './user-profile.scss',
+})
+export class UserProfilePage {
+  private readonly web = inject(WebService);
+  private readonly store = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly constant = inject(ConstantService);
+  private readonly modalController = inject(ModalController);
+
+  readonly userData = signal<UserData | null>(null);
+
+  @Input() set userProfileData(value: UserData | null | undefined) {
+    this.userData.set(value ?? null);
+  }
+
+  protected readonly initials = computed(
+    () => this.constant.firstCharGet(this.userData()?.firstName) + this.constant.firstCharGet(this.userData()?.lastName),
+  );
+
+  constructor() {
+    addIcons({ close, logOutOutline });
+  }
+
+  closeModal(): void {
+    this.modalController.dismiss().catch(() => undefined);
+  }
+
+  clickLogout(): void {
+    // The stored record, not the modal's input, names who signs out.
+    const email = this.store.getJson<UserData>('userData')?.email;
+    this.web.Logout({ email }).subscribe({
+      next: (reply) => {
+        this.constant.ToastCustom(reply?.message, 'top');
+        if (reply?.status === 'OK') {
+          this.closeModal();
+          this.auth.logout();
+        }
+      },
+      error: (failure: RequestFailure) => this.constant.ToastCustom(failure?.error?.message ?? '', 'top'),
+    });
+  }
+}

@@ -1,0 +1,119 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ConstantService } from '../../core/constant';
+import type { ApiResponse, RequestFailure } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+
+const RESET_PASSWORD = 'Please set your password from web and try again!!';
+
+type LoginBody = Record<string, string>;
+
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonInput, IonButton],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+})
+export class LoginPage {
+  private readonly web = inject(WebService);
+  private readonly constant = inject(ConstantService);
+  private readonly store = inject(SessionStore);
+  private readonly navController = inject(NavController);
+
+  readonly email = signal('');
+  /** Undefined until the user types in the password input. */
+  readonly password = signal<string | undefined>(undefined);
+  readonly userExists = signal(false);
+  readonly loginType = signal<string | undefined>(undefined);
+  requestData: LoginBody = {};
+
+  protected onEmailInput(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+  }
+
+  protected onPasswordInput(value: string | null | undefined): void {
+    this.password.set(value ?? '');
+  }
+
+  clickContinue(): void {
+    const text = this.email();
+    let type: string;
+    if (/^[0-9]+$/.test(text)) {
+      if (text.length < 10) return this.toast('Please Enter Your Valid Contact Number');
+      type = this.constant.loginTypemobile;
+    } else if (text === '') {
+      return this.toast('Please Enter Your Email Address');
+    } else if (this.constant.isValidEmail(text)) {
+      type = this.constant.loginTypeEmail;
+    } else {
+      return this.toast('Please Enter Valid Email Address');
+    }
+    this.loginType.set(type);
+    this.requestData = this.identifier(type, text);
+
+    this.constant.LoadingPresent();
+    this.web.IsUserExists(this.requestData).subscribe({
+      next: (reply) => {
+        this.constant.LoadingHide();
+        if (reply?.status !== 'ALREADY_EXISTS') return this.toast(reply?.message);
+        if (reply.data?.isResetPassword === true) return this.toast(RESET_PASSWORD);
+        if (reply.data?.refreshToken != null) this.store.set('refreshToken', String(reply.data.refreshToken));
+        this.userExists.set(true);
+      },
+      error: (failure: RequestFailure) => this.fail(failure),
+    });
+  }
+
+  clickLogin(): void {
+    // The first input stays editable: its current text goes under the type the first step found.
+    const body = this.identifier(this.loginType() ?? this.constant.loginTypeEmail, this.email());
+    const password = this.password();
+    if (password !== undefined) body['password'] = password;
+    this.requestData = body;
+
+    this.constant.LoadingPresent();
+    this.web.AuthenticateUser(body).subscribe({
+      next: (reply) => {
+        this.constant.LoadingHide();
+        if (reply?.status !== 'OK') return this.toast(reply?.message);
+        if (reply.data?.accessToken != null) this.store.set('accessToken', String(reply.data.accessToken));
+        if (reply.data?.isResetPassword === true) return this.toast(RESET_PASSWORD);
+        this.loadUser(reply.data?.id);
+      },
+      error: (failure: RequestFailure) => this.fail(failure),
+    });
+  }
+
+  private loadUser(oauthId: string | number): void {
+    this.constant.LoadingPresent();
+    this.web.GetUserDataByOuthId(oauthId).subscribe({
+      next: (reply: ApiResponse) => {
+        this.constant.LoadingHide();
+        if (reply?.status !== 'OK') return this.toast(reply?.message);
+        const user = reply.data ?? {};
+        this.store.set('userId', String(user.id ?? ''));
+        this.store.setJson('userData', user);
+        this.toast('User Login Successfully');
+        this.navController.navigateRoot('/event-list').catch(() => undefined);
+      },
+      error: (failure: RequestFailure) => this.fail(failure),
+    });
+  }
+
+  private identifier(type: string, text: string): LoginBody {
+    return type === this.constant.loginTypemobile ? { contactNo: this.constant.prefix + text } : { email: text };
+  }
+
+  private fail(failure: RequestFailure): void {
+    this.constant.LoadingHide();
+    this.toast(failure?.error?.message ?? '');
+  }
+
+  private toast(message: string | null | undefined): void {
+    this.constant.ToastCustom(message, 'top');
+  }
+}
