@@ -488,7 +488,7 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
               properties: { eventId: { type: 'array', minItems: 1, maxItems: 20, items: idSchema } },
             },
             searchText: { type: 'string', maxLength: 200 },
-            page: { type: 'integer', minimum: 0 },
+            page: { type: 'integer', minimum: 0, maximum: 100000 },
             totalInList: { type: 'integer', minimum: 1, maximum: 100 },
           },
         },

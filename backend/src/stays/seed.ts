@@ -1,12 +1,12 @@
 import type { Db, SeedContext } from '../area.ts';
-import { searchText } from '../trips/common.ts';
+import { eventPlace, searchText } from '../trips/common.ts';
 import { addDays } from './days.ts';
 import { guestRow, guestSearch, guestStatus, type StayDoc, type StayGuest } from './routes.ts';
 
 type Doc = Record<string, unknown>;
 
 const HOTELS = [
-  ['Lotus Bay Residency', '14 Beach Road, Kovalam'],
+  ['Lotus Bay Residency', '14 Beach Road'],
   ['Silver Oak Inn', '3 Hill View Lane'],
   ['The Cardamom Court', '221 Spice Market Street'],
   ['Harbourlight Suites', '9 Dockside Avenue'],
@@ -79,13 +79,14 @@ export function seedStays(db: Db, ctx: SeedContext): void {
       held: Set<string>;
     };
     const rooms: Room[] = [];
+    const { city } = eventPlace(db, event.id);
     for (let hi = 0; hi < 3; hi++) {
       const [name, addressLine] = HOTELS[(ei * 3 + hi) % HOTELS.length];
       const hotelId = rng.id();
       const hotelInfo: Doc = {
         name,
         addressLine,
-        city: 'Bengaluru',
+        city,
         contactNo: `9180${rng.int(10000000, 99999999)}`,
         starRating: rng.int(3, 5),
       };

@@ -15,7 +15,8 @@ export function newId(): string {
 export const idSchema = { type: ['string', 'number'] } as const;
 
 export const pagingProps = {
-  page: { type: 'integer', minimum: 1 },
+  // a page far past any list would only overflow the offset
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
   perPage: { type: 'integer', minimum: 1, maximum: 100 },
   searchKeyword: { type: 'string', maxLength: 200 },
 } as const;
@@ -105,4 +106,14 @@ export function sendDocs(reply: FastifyReply, message: string, docs: string[]): 
   return reply
     .type('application/json; charset=utf-8')
     .send(`{"status":true,"message":${JSON.stringify(message)},"data":[${docs.join(',')}]}`);
+}
+
+/** The city and state of an event, for addresses in the demo data. */
+export function eventPlace(db: Db, eventId: string): { city: string; state: string } {
+  const row = db.prepare('SELECT doc FROM events WHERE id = ?').get(eventId) as { doc: string } | undefined;
+  const doc = row ? (JSON.parse(row.doc) as Record<string, unknown>) : {};
+  return {
+    city: typeof doc.city === 'string' && doc.city ? doc.city : 'Bengaluru',
+    state: typeof doc.state === 'string' && doc.state ? doc.state : 'Karnataka',
+  };
 }

@@ -1,6 +1,6 @@
 import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
-import { fullName, searchText } from './common.ts';
+import { eventPlace, fullName, searchText } from './common.ts';
 import { tripSearch } from './routes.ts';
 
 type Doc = Record<string, unknown>;
@@ -73,6 +73,16 @@ const LOCATIONS = [
 /** trip statuses in turn: about a fifth on going, a third scheduled, the rest completed; all three within any three trips in a row */
 const KINDS = [3, 2, 1, 3, 2, 3, 1, 2, 3, 3, 2, 1, 3, 2, 3] as const;
 
+/** vehicle registration prefixes by state */
+const PLATES: Record<string, string> = {
+  Kerala: 'KL',
+  Telangana: 'TS',
+  'Himachal Pradesh': 'HP',
+  Karnataka: 'KA',
+  Goa: 'GA',
+  Maharashtra: 'MH',
+};
+
 function digits(rng: Rng, n: number): string {
   let s = '';
   for (let i = 0; i < n; i++) s += rng.int(0, 9);
@@ -109,6 +119,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
   for (const event of ctx.events) {
     const tripCount = event === firstEvent ? firstShare : Math.floor((totalTrips - firstShare) / others.length);
 
+    const plate = PLATES[eventPlace(db, event.id).state] ?? 'KA';
     const vehicles: { id: string; categoryId: string; doc: Doc; busy: [number, number][] }[] = [];
     CATEGORIES.forEach((c, ci) => {
       const categoryId = rng.id();
@@ -130,7 +141,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         const doc: Doc = {
           _id: id,
           name: `${c.prefix} ${String(vi + 1).padStart(2, '0')}`,
-          vehicleNo: `KA ${rng.int(1, 53).toString().padStart(2, '0')} ${String.fromCharCode(65 + rng.int(0, 25), 65 + rng.int(0, 25))} ${digits(rng, 4)}`,
+          vehicleNo: `${plate} ${rng.int(1, 53).toString().padStart(2, '0')} ${String.fromCharCode(65 + rng.int(0, 25), 65 + rng.int(0, 25))} ${digits(rng, 4)}`,
           driverInfo: {
             firstName: first,
             lastName: last,
@@ -153,6 +164,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
       }
     });
 
+    const { city, state } = eventPlace(db, event.id);
     const locations = LOCATIONS.map(([name, addressLine]) => {
       const id = rng.id();
       const doc = {
@@ -160,10 +172,10 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         name,
         location: {
           addressLine,
-          city: 'Bengaluru',
-          state: 'Karnataka',
+          city,
+          state,
           country: 'India',
-          postalCode: `560${digits(rng, 3)}`,
+          postalCode: `${rng.int(110, 799)}${digits(rng, 3)}`,
         },
         refFilters: { eventId: event.id },
       };
