@@ -95,5 +95,3 @@ export class AppComponent {
     this.menuController.enable(enabled, MENU_ID).catch(() => undefined);
   }
 }
-// main.ts bootstraps the root by this name.
-export { AppComponent as App };
