@@ -1,0 +1,106 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, NavController } from '@ionic/angular';
+import { AuthService } from '../../core/auth';
+import { ConstantService } from '../../core/constant';
+import type { EventDetail } from '../../core/records';
+import { SESSION_KEYS, SessionStore } from '../../core/session-store';
+import { provideCoreTesting, seedSession } from '../../core/testing';
+import { SideMenuComponent } from './side-menu';
+
+describe('SideMenuComponent', () => {
+  let fixture: ComponentFixture<SideMenuComponent>;
+  let element: HTMLElement;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let close: ReturnType<typeof vi.fn>;
+
+  function open(eventData: EventDetail | null) {
+    fixture = TestBed.createComponent(SideMenuComponent);
+    fixture.componentRef.setInput('roleName', 'Manager');
+    fixture.componentRef.setInput('eventName', 'Expo 2027');
+    fixture.componentRef.setInput('eventData', eventData);
+    fixture.detectChanges();
+    element = fixture.nativeElement;
+  }
+
+  function items(): HTMLElement[] {
+    return [...element.querySelectorAll<HTMLElement>('ion-item')];
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    seedSession({ userData: { email: 'ops@example.com', role: 'Manager' }, accessToken: 't', userId: '7', eventName: 'Expo 2027' });
+    navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true) as never;
+    close = vi.spyOn(TestBed.inject(MenuController), 'close').mockResolvedValue(true) as never;
+  });
+
+  it.each([
+    ['its cover picture', { id: 1, coverImage: 'https://img.example/expo.png' }, 'https://img.example/expo.png'],
+    ['the shipped identicon without a cover', { id: 1, coverImage: '' }, 'assets/img/identicon.svg'],
+    ['no picture without a chosen event', null, null],
+  ])('shows %s, the role and the event name', (_, event, picture) => {
+    open(event);
+    expect(element.querySelector('.event-picture')?.getAttribute('src') ?? null).toBe(picture);
+    expect(element.querySelector('.role')?.textContent?.trim()).toBe('Manager');
+    expect(element.querySelector('.event-name')?.textContent?.trim()).toBe('Expo 2027');
+  });
+
+  it.each([
+    [0, ''],
+    [1, '/tabs/accomodation-list'],
+    [2, 'guest-detail'],
+  ])('entry %i opens %j as the new root, marks it and closes the menu', (index, url) => {
+    open({ id: 1 });
+    expect(items().map((item) => item.textContent?.trim())).toEqual(['Trip', 'Accommodation', 'Guest Detail', 'Logout']);
+    expect(element.querySelector('.selected')).toBeNull();
+    items()[index].click();
+    fixture.detectChanges();
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(url);
+    expect(close).toHaveBeenCalled();
+    expect(items()[index].classList).toContain('selected');
+    expect(items()[index].getAttribute('aria-current')).toBe('page');
+    expect(element.querySelectorAll('.selected').length).toBe(1);
+  });
+
+  describe('"Logout"', () => {
+    let http: HttpTestingController;
+    let toast: ReturnType<typeof vi.fn>;
+
+    beforeEach(() => {
+      http = TestBed.inject(HttpTestingController);
+      toast = vi.spyOn(TestBed.inject(ConstantService), 'ToastCustom').mockImplementation(() => undefined) as never;
+      TestBed.inject(AuthService).authState.next(true);
+    });
+
+    afterEach(() => http.verify());
+
+    function logout(reply: (request: TestRequest) => void) {
+      open({ id: 1 });
+      items()[3].click();
+      expect(close).toHaveBeenCalled();
+      const request = http.expectOne('/api/auth/logoutUser');
+      expect(request.request.body).toEqual({ email: 'ops@example.com' });
+      reply(request);
+    }
+
+    it('on "OK" ends the session without a toast', () => {
+      logout((r) => r.flush({ status: 'OK', message: 'Logged out' }));
+      expect(toast).not.toHaveBeenCalled();
+      const store = TestBed.inject(SessionStore);
+      expect(SESSION_KEYS.map((key) => store.get(key))).toEqual(Array(6).fill(null));
+      expect(navigateRoot).toHaveBeenCalledWith('/login');
+      expect(TestBed.inject(AuthService).authState.value).toBe(false);
+    });
+
+    it.each([
+      ['a refusal', (r: TestRequest) => r.flush({ status: 'FAILED', message: 'Session not found' }), 'Session not found'],
+      ['a failure', (r: TestRequest) => r.flush({ message: 'Unauthorised' }, { status: 401, statusText: 'Unauthorized' }), 'Unauthorised'],
+      ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), ''],
+    ])('on %s shows the message and keeps the session', (_, reply, message) => {
+      logout(reply);
+      expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
+      expect(TestBed.inject(SessionStore).get('accessToken')).toBe('t');
+      expect(TestBed.inject(AuthService).authState.value).toBe(true);
+    });
+  });
+});
