@@ -17,22 +17,21 @@ test.describe('the event list', () => {
   for (const { segment, path, events } of segments) {
     test(`"${segment}" lists its events, searches and pages`, async ({ app, page }) => {
       const bodies = recordBodies(page, path);
-      await app.signIn();
-      if (segment !== 'My Event') await page.getByRole('tab', { name: segment }).click();
-      await expect(page.getByRole('tab', { name: segment })).toHaveAttribute('aria-selected', 'true');
+      await app.signInThroughApi();
+      await app.chooseSegment(segment);
 
       const cards = app.eventCards();
       await expect(cards).toHaveCount(events.length);
-      for (const name of events) await expect(cards.filter({ hasText: name })).toBeVisible();
+      for (const name of events) await expect(app.eventCard(name)).toBeVisible();
       await app.expectAccessible();
 
       // Search narrows the list; a search nothing matches says so; clearing brings all back.
       const [first] = events;
       const word = first.split(' ')[1];
-      const search = page.getByPlaceholder('Search Event');
+      const search = app.field('Search Event');
       await search.fill(word.toLowerCase());
       await expect(cards).toHaveCount(1);
-      await expect(cards.first()).toContainText(first);
+      await expect(app.eventCard(first)).toBeVisible();
       await search.fill('no event is called this');
       await expect(page.getByText('No Event Found')).toBeVisible();
       await expect(cards).toHaveCount(0);
@@ -40,8 +39,9 @@ test.describe('the event list', () => {
       await search.fill('');
       await expect(cards).toHaveCount(events.length);
 
-      // Reaching the end asks for the next page, which is empty here: nothing is added twice
-      // and no further page is asked for.
+      // Scrolling to the end asks for the next page, which is empty here: nothing is added
+      // twice and no further page is asked for. A short window makes the few demo events scroll.
+      await page.setViewportSize({ width: 412, height: 240 });
       const pagesBefore = bodies.length;
       await page.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
       await expect.poll(() => bodies.slice(pagesBefore).map((b) => b.page)).toEqual([1]);
@@ -55,7 +55,7 @@ test.describe('the event list', () => {
 
   test('choosing an event opens its tabs, names it in the header and the side menu', async ({ app, page }) => {
     const [event] = demo.myEvents;
-    await app.signIn();
+    await app.signInThroughApi();
     await app.chooseEvent(event);
     await app.expectAccessible();
 
@@ -71,13 +71,13 @@ test.describe('the event list', () => {
 
   test('another event chosen from the tab header replaces the one in the header', async ({ app, page }) => {
     const [first, second] = demo.myEvents;
-    await app.signIn();
+    await app.signInThroughApi();
     await app.chooseEvent(first);
 
     await page.getByRole('banner').getByText(first, { exact: true }).click();
     await expect(page).toHaveURL(/\/event-list$/);
     // The chosen event is marked; the back control returns without changing it.
-    await expect(app.eventCards().filter({ hasText: first })).toHaveClass(/selected/);
+    await expect(app.eventCard(first)).toHaveAccessibleName(/Selected/);
     await app.expectAccessible();
 
     await app.chooseEvent(second);

@@ -10,7 +10,7 @@ test.describe('signing in', () => {
       await expect(page).toHaveURL(/\/login$/);
       await app.expectAccessible();
 
-      await page.getByPlaceholder('Enter Email ID').fill(identifier);
+      await app.field('Enter Email ID').fill(identifier);
       const lookup = page.waitForRequest(/\/api\/auth\/isUserExists$/);
       await page.getByRole('button', { name: 'Continue' }).click();
       const body = (await lookup).postDataJSON();
@@ -18,14 +18,14 @@ test.describe('signing in', () => {
 
       // The second step swaps "Continue" for the password and "Login".
       await expect(page.getByRole('button', { name: 'Continue' })).toBeHidden();
-      await page.getByPlaceholder('Enter Password').fill(demo.password);
+      await app.field('Enter Password').fill(demo.password);
       await app.expectAccessible();
       await page.getByRole('button', { name: 'Login' }).click();
 
       await expect(app.toast('User Login Successfully')).toBeVisible();
       await expect(page).toHaveURL(/\/event-list$/);
       await expect(page.getByRole('heading', { name: 'Select Event' })).toBeVisible();
-      for (const name of demo.myEvents) await expect(app.eventCards().filter({ hasText: name })).toBeVisible();
+      for (const name of demo.myEvents) await expect(app.eventCard(name)).toBeVisible();
       await app.expectAccessible();
     });
   }
@@ -39,9 +39,9 @@ test.describe('signing in', () => {
 
     app.expectFailedRequest(/\/api\/auth\/authenticateUser$/);
     await page.goto('/login');
-    await page.getByPlaceholder('Enter Email ID').fill(demo.email);
+    await app.field('Enter Email ID').fill(demo.email);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByPlaceholder('Enter Password').fill('not-the-password');
+    await app.field('Enter Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Login' }).click();
 
     await expect(app.toast(message)).toBeVisible();
@@ -50,19 +50,19 @@ test.describe('signing in', () => {
     await app.expectAccessible();
 
     // The right password still works afterwards.
-    await page.getByPlaceholder('Enter Password').fill(demo.password);
+    await app.field('Enter Password').fill(demo.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByRole('heading', { name: 'Select Event' })).toBeVisible();
   });
 
   test('an account that must set its password on the web stays on the first step', async ({ app, page }) => {
     await page.goto('/login');
-    await page.getByPlaceholder('Enter Email ID').fill(demo.resetEmail);
+    await app.field('Enter Email ID').fill(demo.resetEmail);
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await expect(app.toast('Please set your password from web and try again!!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
-    await expect(page.getByPlaceholder('Enter Password')).toBeHidden();
+    await expect(app.field('Enter Password')).toBeHidden();
   });
 
   test('identifiers that are neither an e-mail address nor a mobile number are refused before any request', async ({ app, page }) => {
@@ -73,7 +73,7 @@ test.describe('signing in', () => {
       ['98765', 'Please Enter Your Valid Contact Number'],
       ['ops@example', 'Please Enter Valid Email Address'],
     ]) {
-      await page.getByPlaceholder('Enter Email ID').fill(typed);
+      await app.field('Enter Email ID').fill(typed);
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(app.toast(message)).toBeVisible();
     }

@@ -7,12 +7,12 @@ async function expectSignedOut(app: App) {
   // Nothing of the session is left: a reload stays on the login screen.
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByPlaceholder('Enter Email ID')).toBeVisible();
+  await expect(app.field('Enter Email ID')).toBeVisible();
 }
 
 test.describe('signing out', () => {
   test('from the profile shows the back end’s message and returns to the login screen', async ({ app, page }) => {
-    await app.signIn();
+    await app.signInThroughApi();
     await app.chooseEvent(demo.myEvents[0]);
 
     await page.getByRole('button', { name: /profile/i }).click();
@@ -30,8 +30,8 @@ test.describe('signing out', () => {
   });
 
   test('from the side menu returns to the login screen', async ({ app, page }) => {
-    await app.signIn(demo.mobile);
-    await page.getByRole('tab', { name: 'Shared Event' }).click();
+    await app.signInThroughApi();
+    await app.chooseSegment('Shared Event');
     await app.chooseEvent(demo.sharedEvents[0]);
 
     await page.getByRole('button', { name: /menu/i }).click();
