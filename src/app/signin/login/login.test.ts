@@ -162,7 +162,8 @@ describe('LoginPage', () => {
       expect(store.getJson('userData')).toEqual(user);
       expect(toast).toHaveBeenLastCalledWith('User Login Successfully', 'top');
       expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/event-list');
-      expect(loading).toEqual(['present', 'hide', 'present', 'hide', 'present', 'hide']);
+      // one overlay covers the password step and the user record
+      expect(loading).toEqual(['present', 'hide', 'present', 'hide']);
       // the flag is raised only once an event is chosen
       expect(auth.authState.value).toBe(false);
     });

@@ -78,18 +78,19 @@ export class LoginPage {
     this.constant.LoadingPresent();
     this.web.AuthenticateUser(body).subscribe({
       next: (reply) => {
-        this.constant.LoadingHide();
-        if (reply?.status !== 'OK') return this.toast(reply?.message);
+        if (reply?.status !== 'OK') return this.hideAndToast(reply?.message);
         if (reply.data?.accessToken != null) this.store.set('accessToken', String(reply.data.accessToken));
-        if (reply.data?.isResetPassword === true) return this.toast(RESET_PASSWORD);
+        if (reply.data?.isResetPassword === true) return this.hideAndToast(RESET_PASSWORD);
+        // The overlay stays up while the user record loads: closing one overlay and opening the
+        // next at once can leave the screen hidden from screen readers.
         this.loadUser(reply.data?.id);
       },
       error: (failure: RequestFailure) => this.fail(failure),
     });
   }
 
+  /** Runs under the overlay of the password step and closes it. */
   private loadUser(oauthId: string | number): void {
-    this.constant.LoadingPresent();
     this.web.GetUserDataByOuthId(oauthId).subscribe({
       next: (reply: ApiResponse) => {
         this.constant.LoadingHide();
@@ -109,8 +110,12 @@ export class LoginPage {
   }
 
   private fail(failure: RequestFailure): void {
+    this.hideAndToast(failure?.error?.message ?? '');
+  }
+
+  private hideAndToast(message: string | null | undefined): void {
     this.constant.LoadingHide();
-    this.toast(failure?.error?.message ?? '');
+    this.toast(message);
   }
 
   private toast(message: string | null | undefined): void {
