@@ -66,6 +66,8 @@ describe('TabsPage', () => {
         cssClass: 'userProfileModal',
         componentProps: { userProfileData: user },
         backdropDismiss: true,
+        // the sheet is a dialog and needs a name
+        htmlAttributes: { 'aria-label': 'Profile' },
       }),
     );
     expect(present).toHaveBeenCalled();

@@ -81,6 +81,7 @@ export class TabsPage {
         cssClass: 'userProfileModal',
         componentProps: { userProfileData: this.userData() },
         backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Profile' },
         initialBreakpoint: 0.5,
         breakpoints: [0, 0.5],
       });
