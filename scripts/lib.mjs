@@ -112,3 +112,26 @@ export async function ensureBuild() {
   log('building the app (npx ng build)');
   await runOrExit('npx', ['ng', 'build']);
 }
+
+/**
+ * Starts the back end in the foreground and stops it with this process. The back end's
+ * `start` script is run through tsx directly rather than through npm, because npm exits on
+ * SIGTERM without stopping the server it started.
+ */
+export function runBackend(env = toolEnv) {
+  const { scripts = {} } = JSON.parse(fs.readFileSync(path.join(backendDir, 'package.json'), 'utf8'));
+  const tsxEntry = /^tsx\s+(\S+)$/.exec(scripts.start ?? '');
+  const [cmd, args] = tsxEntry
+    ? [path.join(backendDir, 'node_modules', '.bin', 'tsx'), [tsxEntry[1]]]
+    : ['npm', ['start']];
+  const server = spawn(cmd, args, { cwd: backendDir, stdio: 'inherit', env });
+  const parent = process.ppid;
+  const stop = (sig) => server.exitCode === null && server.signalCode === null && server.kill(sig);
+  // A terminal's Ctrl-C and Playwright's shutdown signal the whole process group, so the
+  // server gets them itself; a signal sent to this process alone is passed on.
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => setTimeout(() => stop(sig), 1000).unref());
+  // Whoever started us is gone (killed without a chance to stop us): stop too.
+  const orphanCheck = setInterval(() => process.ppid !== parent && stop('SIGTERM'), 1000);
+  server.on('exit', () => clearInterval(orphanCheck));
+  return server;
+}
