@@ -48,7 +48,14 @@ test.describe('the event list', () => {
       await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
       await expect(cards).toHaveCount(events.length);
 
-      expect(bodies[0]).toMatchObject({ searchText: '', dateFilter: '', sortBy: [], sortOrder: [], page: 0, totalInList: 10 });
+      expect(bodies[0]).toMatchObject({
+        searchText: '',
+        dateFilter: '',
+        sortBy: [],
+        sortOrder: [],
+        page: 0,
+        totalInList: 10,
+      });
       expect(bodies.map((b) => b.searchText)).toContain(word.toLowerCase());
     });
   }
@@ -74,12 +81,19 @@ test.describe('the event list', () => {
     await app.signInThroughApi();
     await app.chooseEvent(first);
 
-    await page.getByRole('banner').getByText(first, { exact: true }).click();
-    await expect(page).toHaveURL(/\/event-list$/);
+    const openEventList = async () => {
+      await page.getByRole('banner').getByText(first, { exact: true }).click();
+      await expect(page).toHaveURL(/\/event-list$/);
+    };
     // The chosen event is marked; the back control returns without changing it.
+    await openEventList();
     await expect(app.eventCard(first)).toHaveAccessibleName(/Selected/);
     await app.expectAccessible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/trip-list$/);
+    await expect(page.getByRole('banner').getByText(first, { exact: true })).toBeVisible();
 
+    await openEventList();
     await app.chooseEvent(second);
     await expect(page.getByRole('banner').getByText(first, { exact: true })).toBeHidden();
   });

@@ -41,7 +41,13 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-async function apiJson(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: object, token?: string) {
+async function apiJson(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+  token?: string,
+) {
   const res = await request.fetch(`/api/${path}`, {
     method,
     data: body,
@@ -70,10 +76,10 @@ export const test = base.extend<{ app: App }>({
         await settle(page);
         // With no overlay open, the screen itself must not be hidden from assistive technology.
         if ((await page.locator(overlays).locator('visible=true').count()) === 0) {
-          await expect(page.locator('ion-router-outlet').first(), 'screen hidden from screen readers').not.toHaveAttribute(
-            'aria-hidden',
-            'true',
-          );
+          await expect(
+            page.locator('ion-router-outlet').first(),
+            'screen hidden from screen readers',
+          ).not.toHaveAttribute('aria-hidden', 'true');
         }
         const results = await new AxeBuilder({ page }).analyze();
         const findings = results.violations
@@ -107,7 +113,13 @@ export const test = base.extend<{ app: App }>({
           });
           const token = String(signedIn.data['accessToken']);
           const id = String(signedIn.data['id']);
-          const user = await apiJson(request, 'GET', `eventservices/user/guest/userbyoauthId?oauthId=${id}`, undefined, token);
+          const user = await apiJson(
+            request,
+            'GET',
+            `eventservices/user/guest/userbyoauthId?oauthId=${id}`,
+            undefined,
+            token,
+          );
           // The web build keeps the session in Capacitor's preferences, that is in localStorage.
           const keys = {
             refreshToken: String(exists.data['refreshToken']),
@@ -134,7 +146,8 @@ export const test = base.extend<{ app: App }>({
           await expect(page.getByRole('banner').getByText(name, { exact: true })).toBeVisible();
         },
         eventCards: () => page.getByRole('main').getByRole('button'),
-        eventCard: (name) => page.getByRole('main').getByRole('button', { name: new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }),
+        eventCard: (name) =>
+          page.getByRole('main').getByRole('button', { name: new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }),
       };
 
       await use(app);

@@ -30,7 +30,11 @@ test.describe('signing in', () => {
     });
   }
 
-  test('a wrong password shows the back end’s message and stays on the password step', async ({ app, page, request }) => {
+  test('a wrong password shows the back end’s message and stays on the password step', async ({
+    app,
+    page,
+    request,
+  }) => {
     const refused = await request.post('/api/auth/authenticateUser', {
       data: { email: demo.email, password: 'not-the-password' },
     });
@@ -65,7 +69,10 @@ test.describe('signing in', () => {
     await expect(app.field('Enter Password')).toBeHidden();
   });
 
-  test('identifiers that are neither an e-mail address nor a mobile number are refused before any request', async ({ app, page }) => {
+  test('identifiers that are neither an e-mail address nor a mobile number are refused before any request', async ({
+    app,
+    page,
+  }) => {
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/auth/') && sent.push(r.url()));
     await page.goto('/login');
