@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from './area.ts';
 import { HttpError } from './http-error.ts';
@@ -17,6 +18,26 @@ export function idText(value: unknown): string | null {
   return null;
 }
 
+interface AccessStatements {
+  event: Statement<[string], { created_by: string }>;
+  shared: Statement<[string, string], 1>;
+}
+
+// checked on every event-scoped request: prepared once per database
+const statements = new WeakMap<Db, AccessStatements>();
+
+function accessStatements(db: Db): AccessStatements {
+  let s = statements.get(db);
+  if (!s) {
+    s = {
+      event: db.prepare('SELECT created_by FROM events WHERE id = ?'),
+      shared: db.prepare<[string, string], 1>('SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?').pluck(),
+    };
+    statements.set(db, s);
+  }
+  return s;
+}
+
 /**
  * Checks that the event exists and was created by or shared with the user; returns its id as text.
  * A list holding one id is accepted too, as the list requests send the event id that way.
@@ -25,10 +46,11 @@ export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): st
   const raw = Array.isArray(eventId) && eventId.length === 1 ? eventId[0] : eventId;
   const id = idText(raw);
   if (id === null) throw new HttpError(400, 'eventId is required and must be an id');
-  const event = db.prepare('SELECT created_by FROM events WHERE id = ?').get(id) as { created_by: string } | undefined;
+  const s = accessStatements(db);
+  const event = s.event.get(id);
   if (!event) throw new HttpError(404, 'Event not found');
   if (event.created_by === user.id) return id;
-  const shared = db.prepare('SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?').get(id, user.id);
+  const shared = s.shared.get(id, user.id);
   if (!shared) throw new HttpError(403, 'You do not have access to this event');
   return id;
 }

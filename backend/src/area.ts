@@ -42,6 +42,8 @@ export interface Area {
   name: string;
   /** CREATE TABLE / CREATE INDEX statements, all IF NOT EXISTS */
   schema: string;
+  /** brings tables made by an older version up to date; runs before `schema` */
+  upgrade?(db: Db): void;
   routes(app: FastifyInstance, ctx: AreaContext): void;
   seed?(db: Db, ctx: SeedContext): void;
 }

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Area, Db } from './area.ts';
@@ -19,7 +19,10 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  for (const area of areas) if (area.schema.trim()) db.exec(area.schema);
+  for (const area of areas) {
+    area.upgrade?.(db);
+    if (area.schema.trim()) db.exec(area.schema);
+  }
   return db;
 }
 
@@ -31,4 +34,43 @@ export function parseDoc<T = Record<string, unknown>>(doc: string): T {
 /** Escapes a user's search text for `LIKE ... ESCAPE '\'`, lower-cased to match the search columns. */
 export function likePattern(text: string): string {
   return '%' + text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Distinct values remembered per database; keys may hold a caller's search text, so they are bounded. */
+const MAX_DERIVED = 1000;
+
+interface Derived {
+  /** changes when another connection commits (a seed run from the command line) */
+  dataVersion: Statement<[], number>;
+  version: number;
+  values: Map<string, unknown>;
+}
+
+const derivedOf = new WeakMap<Db, Derived>();
+
+/**
+ * A value computed from tables that only the seed writes (guests, rooms), remembered until the seed
+ * runs on this connection ({@link forgetDerived}) or another connection commits.
+ */
+export function derived<T>(db: Db, key: string, compute: () => T): T {
+  let d = derivedOf.get(db);
+  if (!d) {
+    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    d = { dataVersion, version: dataVersion.get()!, values: new Map() };
+    derivedOf.set(db, d);
+  }
+  const version = d.dataVersion.get()!;
+  if (version !== d.version || d.values.size >= MAX_DERIVED) {
+    d.version = version;
+    d.values.clear();
+  }
+  if (d.values.has(key)) return d.values.get(key) as T;
+  const value = compute();
+  d.values.set(key, value);
+  return value;
+}
+
+/** Drops what {@link derived} remembers; every write to those tables calls it. */
+export function forgetDerived(db: Db): void {
+  derivedOf.get(db)?.values.clear();
 }

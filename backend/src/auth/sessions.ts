@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from '../area.ts';
@@ -7,6 +8,31 @@ const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
 
 const sessionOf = new WeakMap<FastifyRequest, string>();
 
+interface SessionStatements {
+  insert: Statement<[string, string, string, string]>;
+  find: Statement<[string], { token_hash: string; expires_at: string; id: string; email: string }>;
+  remove: Statement<[string]>;
+}
+
+// every request signs in: its statements are prepared once per database
+const statements = new WeakMap<Db, SessionStatements>();
+
+function sessionStatements(db: Db): SessionStatements {
+  let s = statements.get(db);
+  if (!s) {
+    s = {
+      insert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+      find: db.prepare(
+        `SELECT s.token_hash, s.expires_at, u.id, u.email FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ?`,
+      ),
+      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    };
+    statements.set(db, s);
+  }
+  return s;
+}
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -14,30 +40,23 @@ function hashToken(token: string): string {
 /** A fresh 256-bit token; only its hash is stored. */
 export function createSession(db: Db, userId: string, now: Date): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now.toISOString(),
-    new Date(now.getTime() + SESSION_MS).toISOString(),
-  );
+  sessionStatements(db).insert.run(hashToken(token), userId, now.toISOString(), new Date(now.getTime() + SESSION_MS).toISOString());
   return token;
 }
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /** Resolves `Authorization: Bearer <token>` to the user, or null. */
 export function authenticate(db: Db, request: FastifyRequest, now: Date): AuthUser | null {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match || match[1].length > 200) return null;
   const hash = hashToken(match[1]);
-  const row = db
-    .prepare(
-      `SELECT s.token_hash, s.expires_at, u.id, u.email FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
-    )
-    .get(hash) as { token_hash: string; expires_at: string; id: string; email: string } | undefined;
+  const s = sessionStatements(db);
+  const row = s.find.get(hash);
   if (!row || !timingSafeEqual(Buffer.from(row.token_hash, 'hex'), Buffer.from(hash, 'hex'))) return null;
   if (row.expires_at <= now.toISOString()) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    s.remove.run(hash);
     return null;
   }
   sessionOf.set(request, hash);
@@ -47,5 +66,5 @@ export function authenticate(db: Db, request: FastifyRequest, now: Date): AuthUs
 /** Ends the session whose token came with this request. */
 export function endSession(db: Db, request: FastifyRequest): void {
   const hash = sessionOf.get(request);
-  if (hash) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  if (hash) sessionStatements(db).remove.run(hash);
 }

@@ -5,7 +5,8 @@ import { likePattern, parseDoc } from '../db.ts';
 import { idSchema, pageOf, queryRequestSchema, type QueryRequest } from '../events/query.ts';
 import { HttpError } from '../http-error.ts';
 import { seedGuests } from './seed.ts';
-import { findGuest } from './store.ts';
+import { countGuests, findGuest } from './store.ts';
+import { statementCache } from '../trips/common.ts';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS guests (
@@ -65,6 +66,7 @@ function first(value: unknown): unknown {
 
 function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db } = ctx;
+  const sql = statementCache(db);
 
   async function guestList(request: { body: QueryRequest } & Parameters<typeof requireUser>[0]) {
     const user = requireUser(request);
@@ -84,10 +86,8 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     }
     const where = clauses.join(' AND ');
     const { limit, offset } = pageOf(body);
-    const rows = db
-      .prepare(`SELECT doc FROM guests WHERE ${where} ORDER BY sort_name, id LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as { doc: string }[];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM guests WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = sql<{ doc: string }>(`SELECT doc FROM guests WHERE ${where} ORDER BY sort_name, id LIMIT ? OFFSET ?`).all(...args, limit, offset);
+    const total = countGuests(db, where, args);
     const facets = body.facetField ?? [];
     const list = rows.map((r) => {
       const doc = parseDoc(r.doc);

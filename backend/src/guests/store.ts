@@ -1,5 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../area.ts';
-import { parseDoc } from '../db.ts';
+import { derived, forgetDerived, parseDoc } from '../db.ts';
 
 /** A guest record as stored: the profile in `filter`, the keys in `refFilter`, the detail in `answer`. */
 export interface GuestDoc {
@@ -25,8 +26,28 @@ export function guestColumns(doc: GuestDoc): { userType: number | null; sortName
   };
 }
 
+const countStatements = new WeakMap<Db, Map<string, Statement<unknown[], number>>>();
+
+/**
+ * The number of guests matching a WHERE clause on `guests`, remembered per clause and arguments:
+ * every list page asks for it, and counting walks every matching index entry (7,500 at 50x demo data).
+ */
+export function countGuests(db: Db, where: string, args: unknown[]): number {
+  return derived(db, `guests\u0000${where}\u0000${JSON.stringify(args)}`, () => {
+    let statements = countStatements.get(db);
+    if (!statements) countStatements.set(db, (statements = new Map()));
+    let statement = statements.get(where);
+    if (!statement) {
+      statement = db.prepare<unknown[], number>(`SELECT COUNT(*) FROM guests WHERE ${where}`).pluck();
+      statements.set(where, statement);
+    }
+    return statement.get(...args)!;
+  });
+}
+
 export function insertGuest(db: Db, doc: GuestDoc): void {
   const c = guestColumns(doc);
+  forgetDerived(db);
   db.prepare('INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     doc._id,
     doc.refFilter.eventId,

@@ -1,5 +1,5 @@
 import type { Db } from '../area.ts';
-import { areas, parseDoc } from '../db.ts';
+import { areas, forgetDerived, parseDoc } from '../db.ts';
 import { Rng } from '../rng.ts';
 import type { CoreSeedContext } from './context.ts';
 
@@ -39,6 +39,7 @@ export function seed(db: Db, options: SeedOptions): void {
     for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
     for (const area of areas) area.seed?.(db, ctx);
   })();
+  forgetDerived(db);
 }
 
 /** True when the database holds no user yet (a first start). */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AreaContext, AuthUser } from '../area.ts';
 import { requireEventAccess, requireSelf, requireUser } from '../access.ts';
+import { derived } from '../db.ts';
 import { HttpError } from '../http-error.ts';
 import {
   fullName,
@@ -135,13 +136,22 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
   const sql = statementCache(db);
   // ---- offers for a stay ----
 
-  const freeRoomsByHotel = db.prepare<[string, string], { id: string; doc: string; free: number }>(
-    `SELECT h.id, h.doc, COUNT(r.id) AS free
-       FROM hotels h JOIN rooms r ON r.hotel_id = h.id
-      WHERE h.event_id = ?
-        AND NOT EXISTS (SELECT 1 FROM stay_days d WHERE d.room_id = r.id AND d.day IN (SELECT value FROM json_each(?)))
-      GROUP BY h.id HAVING free > 0 ORDER BY h.name, h.id`,
+  // free rooms = the hotel's rooms less those taken on any of the days: the work grows with the
+  // bookings on those days, not with every room of the event
+  const hotelsOfEvent = db.prepare<[string], { id: string; doc: string }>(
+    'SELECT id, doc FROM hotels WHERE event_id = ? ORDER BY name, id',
   );
+  const takenRooms = db.prepare<[string, string], { hotel_id: string; taken: number }>(
+    `SELECT hotel_id, COUNT(DISTINCT room_id) AS taken FROM stay_days
+      WHERE hotel_id IN (SELECT id FROM hotels WHERE event_id = ?) AND day IN (SELECT value FROM json_each(?))
+      GROUP BY hotel_id`,
+  );
+  const roomTotals = db.prepare<[], { hotel_id: string; total: number }>(
+    'SELECT hotel_id, COUNT(*) AS total FROM rooms GROUP BY hotel_id',
+  );
+  /** Rooms per hotel; only the seed writes rooms. */
+  const roomsOf = (hotelId: string): number =>
+    derived(db, 'rooms', () => new Map(roomTotals.all().map((r) => [r.hotel_id, r.total]))).get(hotelId) ?? 0;
 
   app.post(
     `${BASE}/searchHotels`,
@@ -158,11 +168,13 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
       const body = request.body as { refFilters: { eventId: unknown }; dates: string[] };
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const days = requireDays(body.dates);
-      const rows = freeRoomsByHotel.all(eventId, JSON.stringify(days));
-      return ok(
-        'Hotels with free rooms',
-        rows.map((r) => ({ _id: r.id, totalRooms: r.free, hotelInfo: hotelInfoOf(JSON.parse(r.doc)) })),
-      );
+      const taken = new Map(takenRooms.all(eventId, JSON.stringify(days)).map((r) => [r.hotel_id, r.taken]));
+      const hotels = [];
+      for (const h of hotelsOfEvent.all(eventId)) {
+        const free = roomsOf(h.id) - (taken.get(h.id) ?? 0);
+        if (free > 0) hotels.push({ _id: h.id, totalRooms: free, hotelInfo: hotelInfoOf(JSON.parse(h.doc)) });
+      }
+      return ok('Hotels with free rooms', hotels);
     },
   );
 
@@ -230,8 +242,8 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
   const insertStay = db.prepare<[string, string, string, string, string]>(
     'INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertDay = db.prepare<[string, string, string]>(
-    'INSERT INTO stay_days (room_id, day, stay_id) VALUES (?, ?, ?)',
+  const insertDay = db.prepare<[string, string, string, string]>(
+    'INSERT INTO stay_days (room_id, day, stay_id, hotel_id) VALUES (?, ?, ?, ?)',
   );
   const insertGuest = db.prepare(
     `INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc)
@@ -280,7 +292,7 @@ export function stayRoutes(app: FastifyInstance, { db }: AreaContext): void {
       users: body.users.map((u) => ({ ...u, isCheckin: false, isCheckout: false })),
     };
     const seq = insertStay.run(id, eventId, hotel.id, room.id, JSON.stringify(doc)).lastInsertRowid;
-    for (const day of days) insertDay.run(room.id, day, id);
+    for (const day of days) insertDay.run(room.id, day, id, hotel.id);
     doc.users.forEach((g, i) =>
       insertGuest.run(seq, i, id, eventId, hotel.id, idText(g.userId), 1, guestSearch(doc, g), guestRow(doc, g)),
     );

@@ -1,3 +1,5 @@
+import type { Db } from '../area.ts';
+
 export const staysSchema = `
 CREATE TABLE IF NOT EXISTS hotels (
   id TEXT PRIMARY KEY,
@@ -42,9 +44,12 @@ CREATE TABLE IF NOT EXISTS stay_days (
   room_id TEXT NOT NULL,
   day TEXT NOT NULL,
   stay_id TEXT NOT NULL,
+  -- the room's hotel: the free-hotel search reads the taken rooms of a hotel on given days
+  hotel_id TEXT NOT NULL,
   PRIMARY KEY (room_id, day)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS stay_days_stay ON stay_days (stay_id);
+CREATE INDEX IF NOT EXISTS stay_days_hotel_day ON stay_days (hotel_id, day, room_id);
 
 -- the people-stay list: one row per guest of a stay
 CREATE TABLE IF NOT EXISTS stay_people (
@@ -65,3 +70,13 @@ CREATE INDEX IF NOT EXISTS stay_people_event ON stay_people (event_id, stay_seq 
 CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, status, stay_seq DESC, position);
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
 `;
+
+/** Brings a database made before `stay_days.hotel_id` up to date; runs before the schema. */
+export function upgradeStays(db: Db): void {
+  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('stay_days')").pluck().all();
+  if (columns.length === 0 || columns.includes('hotel_id')) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
+    db.exec('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
+  })();
+}

@@ -60,7 +60,7 @@ export function seedStays(db: Db, ctx: SeedContext): void {
     'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertStay = db.prepare('INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)');
-  const insertDay = db.prepare('INSERT INTO stay_days (room_id, day, stay_id) VALUES (?, ?, ?)');
+  const insertDay = db.prepare('INSERT INTO stay_days (room_id, day, stay_id, hotel_id) VALUES (?, ?, ?, ?)');
   const insertGuest = db.prepare(
     'INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -195,7 +195,7 @@ export function seedStays(db: Db, ctx: SeedContext): void {
       if (checkedIn && rng.int(0, 3) === 0) stay.newRoomNo = room.doc.roomNo as string;
       const seq = insertStay.run(id, event.id, room.hotelId, room.id, JSON.stringify(stay)).lastInsertRowid;
       for (const d of days) {
-        insertDay.run(room.id, d, id);
+        insertDay.run(room.id, d, id, room.hotelId);
         room.held.add(d);
       }
       users.forEach((u, i) =>
