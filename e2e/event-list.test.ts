@@ -89,7 +89,9 @@ test.describe('the event list', () => {
     await openEventList();
     await expect(app.eventCard(first)).toHaveAccessibleName(/Selected/);
     await app.expectAccessible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    await back.click();
     await expect(page).toHaveURL(/\/tabs\/trip-list$/);
     await expect(page.getByRole('banner').getByText(first, { exact: true })).toBeVisible();
 
