@@ -8,7 +8,11 @@ await ensureDependencies();
 
 const backend = runBackend();
 // The Angular CLI directly, not through npx: npm exits on SIGTERM without stopping its child.
-const ng = spawn(path.join(root, 'node_modules', '.bin', 'ng'), ['serve'], { cwd: root, stdio: 'inherit', env: toolEnv });
+const ng = spawn(path.join(root, 'node_modules', '.bin', 'ng'), ['serve'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: toolEnv,
+});
 const children = [backend, ng];
 
 // When either stops, stop the other, and leave with the first one's code.

@@ -92,14 +92,9 @@ export async function ensureDependencies() {
   await ensurePackage(backendDir, 'back-end');
 }
 
-const appSources = [
-  'src',
-  'public',
-  'angular.json',
-  'tsconfig.json',
-  'tsconfig.app.json',
-  'package-lock.json',
-].map((p) => path.join(root, p));
+const appSources = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map(
+  (p) => path.join(root, p),
+);
 
 export function buildIsStale() {
   const built = mtime(path.join(wwwDir, 'index.html'));
