@@ -14,7 +14,11 @@
  * Goals: each list's p95 at most 3 times the bare route's, and each list's p95 at 50x within a
  * factor 2 of its p95 at 1x. The exit code is 0 either way; failed goals are printed.
  *
- * Settings (environment): BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1), BENCH_CONNECTIONS (10).
+ * A second, shorter pass loads each route over a single connection: latency without queueing,
+ * printed beside the first table; the goals are judged on the first.
+ *
+ * Settings (environment): BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1), BENCH_CONNECTIONS (10),
+ * BENCH_SINGLE_SECONDS (2).
  */
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
@@ -27,6 +31,8 @@ import { fileURLToPath } from 'node:url';
 const SECONDS = whole('BENCH_SECONDS', 5);
 const WARMUP_SECONDS = whole('BENCH_WARMUP_SECONDS', 1);
 const CONNECTIONS = whole('BENCH_CONNECTIONS', 10);
+/** the short second pass: latency without queueing, for information (the goals use the first pass) */
+const SINGLE_SECONDS = whole('BENCH_SINGLE_SECONDS', 2);
 const SCALES = [1, 50] as const;
 const MAX_RATIO = 3;
 const MAX_GROWTH = 2;
@@ -204,14 +210,14 @@ async function targets(base: string, password: string): Promise<Target[]> {
   ];
 }
 
-async function load(url: string, target: Target, seconds: number, record: boolean): Promise<Measured> {
+async function load(url: string, target: Target, seconds: number, record: boolean, connections = CONNECTIONS): Promise<Measured> {
   const latencies: number[] = [];
   const instance = autocannon({
     url: url + target.path,
     method: 'POST',
     headers: headers(target.token),
     body: JSON.stringify(target.body),
-    connections: CONNECTIONS,
+    connections,
     pipelining: 1,
     duration: seconds,
   }) as unknown as autocannon.Instance & Promise<autocannon.Result>;
@@ -240,6 +246,22 @@ function table(head: string[], rows: string[][]): string {
 
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : 'n/a');
 
+function resultTable(measured: Measured[]): string {
+  const bare = measured.find((m) => m.name === BARE)!;
+  return table(
+    ['route', 'req/s', 'p50', 'p95', 'p99', 'p95 / bare', 'failed'],
+    measured.map((m) => [
+      m.name,
+      m.reqPerSec.toFixed(0),
+      ms(m.p50),
+      ms(m.p95),
+      ms(m.p99),
+      m === bare ? '1.00' : (m.p95 / bare.p95).toFixed(2),
+      String(m.failed),
+    ]),
+  );
+}
+
 async function benchScale(dir: string, scale: number): Promise<Measured[]> {
   const password = randomBytes(12).toString('hex');
   const { child, port, seedMs } = await startServer(dir, scale, password);
@@ -256,21 +278,13 @@ async function benchScale(dir: string, scale: number): Promise<Measured[]> {
       await load(base, t, WARMUP_SECONDS, false);
       measured.push(await load(base, t, SECONDS, true));
     }
-    const bare = measured.find((m) => m.name === BARE)!;
+    const single: Measured[] = [];
+    for (const t of list) single.push(await load(base, t, SINGLE_SECONDS, true, 1));
     console.log(
       `\n${scale}x: ${SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, ${CONNECTIONS} connections, latencies in ms\n` +
-        table(
-          ['route', 'req/s', 'p50', 'p95', 'p99', 'p95 / bare', 'failed'],
-          measured.map((m) => [
-            m.name,
-            m.reqPerSec.toFixed(0),
-            ms(m.p50),
-            ms(m.p95),
-            ms(m.p99),
-            m === bare ? '1.00' : (m.p95 / bare.p95).toFixed(2),
-            String(m.failed),
-          ]),
-        ),
+        resultTable(measured) +
+        `\n\n${scale}x: ${SINGLE_SECONDS} s per route, 1 connection (no queueing), latencies in ms\n` +
+        resultTable(single),
     );
     return measured;
   } finally {

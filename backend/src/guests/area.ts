@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Area, AreaContext } from '../area.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Area, AreaContext, Db } from '../area.ts';
 import { idText, requireEventAccess, requireUser } from '../access.ts';
 import { likePattern, parseDoc } from '../db.ts';
 import { idSchema, pageOf, queryRequestSchema, type QueryRequest } from '../events/query.ts';
@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS guests (
   sort_name TEXT NOT NULL,
   search TEXT NOT NULL,
   doc TEXT NOT NULL,
+  -- the record without its detail answers, as the lists send it: half the text to read and parse
+  list_doc TEXT NOT NULL,
   UNIQUE (event_id, user_id)
 );
 CREATE INDEX IF NOT EXISTS guests_page ON guests(event_id, sort_name, id, user_type, search);
@@ -41,23 +43,30 @@ const detailSchema = queryRequestSchema({
 const ALWAYS = ['_id', 'refFilter.userId', 'filter.speciality'];
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Copies only the asked-for dotted paths of a record; paths it does not have are left out. */
-export function project(doc: Record<string, unknown>, paths: string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const path of [...ALWAYS, ...paths]) {
-    const keys = path.split('.');
-    if (keys.some((k) => k === '' || UNSAFE_KEYS.has(k))) continue;
-    let from: unknown = doc;
-    for (const k of keys) from = from !== null && typeof from === 'object' && Object.hasOwn(from, k) ? (from as Record<string, unknown>)[k] : undefined;
-    if (from === undefined) continue;
-    let to = out;
-    for (const k of keys.slice(0, -1)) {
-      if (to[k] === null || typeof to[k] !== 'object') to[k] = {};
-      to = to[k] as Record<string, unknown>;
+/**
+ * A copier of the asked-for dotted paths of a record; paths a record does not have are left out.
+ * The paths are split once per request, not once per row.
+ */
+export function projection(paths: string[]): (doc: Record<string, unknown>) => Record<string, unknown> {
+  const compiled = [...ALWAYS, ...paths].map((path) => path.split('.')).filter((keys) => !keys.some((k) => k === '' || UNSAFE_KEYS.has(k)));
+  return (doc) => {
+    const out: Record<string, unknown> = {};
+    for (const keys of compiled) {
+      let from: unknown = doc;
+      for (let i = 0; i < keys.length && from !== undefined; i++) {
+        from = from !== null && typeof from === 'object' && Object.hasOwn(from, keys[i]) ? (from as Record<string, unknown>)[keys[i]] : undefined;
+      }
+      if (from === undefined) continue;
+      let to = out;
+      for (let i = 0; i < keys.length - 1; i++) {
+        const k = keys[i];
+        if (to[k] === null || typeof to[k] !== 'object') to[k] = {};
+        to = to[k] as Record<string, unknown>;
+      }
+      to[keys[keys.length - 1]] = from;
     }
-    to[keys[keys.length - 1]] = from;
-  }
-  return out;
+    return out;
+  };
 }
 
 function first(value: unknown): unknown {
@@ -68,7 +77,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db } = ctx;
   const sql = statementCache(db);
 
-  async function guestList(request: { body: QueryRequest } & Parameters<typeof requireUser>[0]) {
+  async function guestList(request: FastifyRequest<{ Body: QueryRequest }>, reply: FastifyReply) {
     const user = requireUser(request);
     const body = request.body;
     const eventId = requireEventAccess(db, user, body.refFilterQuery?.eventId);
@@ -86,16 +95,16 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     }
     const where = clauses.join(' AND ');
     const { limit, offset } = pageOf(body);
-    const rows = sql<{ doc: string }>(`SELECT doc FROM guests WHERE ${where} ORDER BY sort_name, id LIMIT ? OFFSET ?`).all(...args, limit, offset);
+    const docs = sql<string>(`SELECT list_doc FROM guests WHERE ${where} ORDER BY sort_name, id LIMIT ? OFFSET ?`, true).all(...args, limit, offset);
     const total = countGuests(db, where, args);
+    const message = docs.length ? 'Guests' : 'No guests found';
     const facets = body.facetField ?? [];
-    const list = rows.map((r) => {
-      const doc = parseDoc(r.doc);
-      if (facets.length) return project(doc, facets);
-      delete doc.answer;
-      return doc;
-    });
-    return { status: true, message: list.length ? 'Guests' : 'No guests found', data: { list, total } };
+    if (!facets.length) {
+      // the stored rows are sent as they are
+      return reply.type('application/json; charset=utf-8').send(`{"status":true,"message":${JSON.stringify(message)},"data":{"list":[${docs.join(',')}],"total":${total}}}`);
+    }
+    const project = projection(facets);
+    return { status: true, message, data: { list: docs.map((d) => project(parseDoc(d))), total } };
   }
 
   app.post<{ Body: QueryRequest }>('/eventservices/event/guest/eventUser/list', { schema: { body: listSchema } }, guestList);
@@ -114,9 +123,20 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 }
 
+/** Brings a guests table made before `list_doc` up to date; runs before the schema. */
+function upgrade(db: Db): void {
+  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('guests')").pluck().all();
+  if (columns.length === 0 || columns.includes('list_doc')) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE guests ADD COLUMN list_doc TEXT NOT NULL DEFAULT ''");
+    db.exec("UPDATE guests SET list_doc = json_remove(doc, '$.answer')");
+  })();
+}
+
 export const guestsArea: Area = {
   name: 'guests',
   schema,
+  upgrade,
   routes,
   seed: seedGuests,
 };

@@ -48,7 +48,8 @@ export function countGuests(db: Db, where: string, args: unknown[]): number {
 export function insertGuest(db: Db, doc: GuestDoc): void {
   const c = guestColumns(doc);
   forgetDerived(db);
-  db.prepare('INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  const { answer: _answer, ...listed } = doc;
+  db.prepare('INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc, list_doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
     doc._id,
     doc.refFilter.eventId,
     doc.refFilter.userId,
@@ -56,6 +57,7 @@ export function insertGuest(db: Db, doc: GuestDoc): void {
     c.sortName,
     c.search,
     JSON.stringify(doc),
+    JSON.stringify(listed),
   );
 }
 

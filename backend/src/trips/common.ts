@@ -88,11 +88,13 @@ export const ok = (message: string, data: unknown) => ({ status: true, message, 
 /** Prepares each distinct SQL text once; the lists build a handful of variants from their filters. */
 export function statementCache(db: Db) {
   const cache = new Map<string, Statement<unknown[], unknown>>();
-  return <Row>(sql: string): Statement<unknown[], Row> => {
-    let s = cache.get(sql);
+  /** `pluck`: rows are the first column's value */
+  return <Row>(sql: string, pluck = false): Statement<unknown[], Row> => {
+    const key = pluck ? `pluck:${sql}` : sql;
+    let s = cache.get(key);
     if (!s) {
-      s = db.prepare(sql);
-      cache.set(sql, s);
+      s = pluck ? db.prepare(sql).pluck() : db.prepare(sql);
+      cache.set(key, s);
     }
     return s as Statement<unknown[], Row>;
   };
