@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from './area.ts';
+import { derived } from './db.ts';
 import { HttpError } from './http-error.ts';
 
 export const SESSION_ENDED = 'Your session has ended, please sign in again';
@@ -46,12 +47,15 @@ export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): st
   const raw = Array.isArray(eventId) && eventId.length === 1 ? eventId[0] : eventId;
   const id = idText(raw);
   if (id === null) throw new HttpError(400, 'eventId is required and must be an id');
-  const s = accessStatements(db);
-  const event = s.event.get(id);
-  if (!event) throw new HttpError(404, 'Event not found');
-  if (event.created_by === user.id) return id;
-  const shared = s.shared.get(id, user.id);
-  if (!shared) throw new HttpError(403, 'You do not have access to this event');
+  // events and their shares are written only by the seed
+  const access = derived(db, `access\u0000${id}\u0000${user.id}`, () => {
+    const s = accessStatements(db);
+    const event = s.event.get(id);
+    if (!event) return 404;
+    return event.created_by === user.id || s.shared.get(id, user.id) ? 200 : 403;
+  });
+  if (access === 404) throw new HttpError(404, 'Event not found');
+  if (access === 403) throw new HttpError(403, 'You do not have access to this event');
   return id;
 }
 

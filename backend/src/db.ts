@@ -39,31 +39,41 @@ export function likePattern(text: string): string {
 /** Distinct values remembered per database; keys may hold a caller's search text, so they are bounded. */
 const MAX_DERIVED = 1000;
 
+/** How often the database is asked whether another connection wrote to it; reading that costs a lock. */
+const RECHECK_MS = 100;
+
 interface Derived {
   /** changes when another connection commits (a seed run from the command line) */
   dataVersion: Statement<[], number>;
   version: number;
+  checkedAt: number;
   values: Map<string, unknown>;
 }
 
 const derivedOf = new WeakMap<Db, Derived>();
 
 /**
- * A value computed from tables that only the seed writes (guests, rooms), remembered until the seed
- * runs on this connection ({@link forgetDerived}) or another connection commits.
+ * A value computed from tables that only the seed writes (events and their shares, guests, rooms),
+ * remembered until the seed runs on this connection ({@link forgetDerived}) or, within
+ * {@link RECHECK_MS}, until another connection commits.
  */
 export function derived<T>(db: Db, key: string, compute: () => T): T {
+  const now = Date.now();
   let d = derivedOf.get(db);
   if (!d) {
     const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    d = { dataVersion, version: dataVersion.get()!, values: new Map() };
+    d = { dataVersion, version: dataVersion.get()!, checkedAt: now, values: new Map() };
     derivedOf.set(db, d);
   }
-  const version = d.dataVersion.get()!;
-  if (version !== d.version || d.values.size >= MAX_DERIVED) {
-    d.version = version;
-    d.values.clear();
+  if (now - d.checkedAt >= RECHECK_MS || now < d.checkedAt) {
+    d.checkedAt = now;
+    const version = d.dataVersion.get()!;
+    if (version !== d.version) {
+      d.version = version;
+      d.values.clear();
+    }
   }
+  if (d.values.size >= MAX_DERIVED) d.values.clear();
   if (d.values.has(key)) return d.values.get(key) as T;
   const value = compute();
   d.values.set(key, value);

@@ -80,6 +80,8 @@ describe('guest totals', () => {
     } finally {
       outside.close();
     }
+    // the server asks whether another connection wrote at most every 100 ms
+    await new Promise((resolve) => setTimeout(resolve, 150));
     const after = await guestPage();
     expect(after.data.total).toBeLessThan(before.data.total);
     expect(after.data.total).toBe((await guestPage({ totalInList: 100, page: 0 })).data.total);

@@ -66,7 +66,9 @@ CREATE TABLE IF NOT EXISTS stay_people (
   doc TEXT NOT NULL,
   PRIMARY KEY (stay_id, user_id)
 );
-CREATE INDEX IF NOT EXISTS stay_people_event ON stay_people (event_id, stay_seq DESC, position);
+-- with the search text, so that a search reads the table only for the rows it lists
+DROP INDEX IF EXISTS stay_people_event;
+CREATE INDEX IF NOT EXISTS stay_people_event_search ON stay_people (event_id, stay_seq DESC, position, search);
 CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, status, stay_seq DESC, position);
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
 `;
