@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
@@ -68,6 +69,26 @@ describe('free hotels', () => {
       const types = (await post(`${STAYS}/search`, { refFilters: { eventId, hotelId: h._id }, dates })).data as any[];
       expect(h.totalRooms).toBe(types.reduce((n, x) => n + x.rooms.length, 0));
     }
+  });
+});
+
+describe('compressed replies', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('decode to the plain reply: %s', async (encoding, decode) => {
+    const request = {
+      method: 'POST' as const,
+      url: `${STAYS}/userAllocation`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({ refFilters: { eventId }, perPage: 20, page: 1, searchKeyword: '', status: 0 }),
+    };
+    const plain = await t.app.inject(request);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const packed = await t.app.inject({ ...request, headers: { ...request.headers, 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json());
   });
 });
 
