@@ -98,8 +98,12 @@ describe('EventListPage', () => {
     answer(MY, body(1), events('C'));
     expect(first.target.complete).toHaveBeenCalled();
     expect(names()).toEqual(['A', 'B', 'C']);
-    scroll();
+    const last = scroll();
+    // the trigger is switched off before it is released, or it fires once more for the next page
+    let offWhenReleased: boolean | undefined;
+    vi.mocked(last.target.complete).mockImplementation(async () => void (offWhenReleased = last.target.disabled));
     answer(MY, body(2), []);
+    expect(offWhenReleased).toBe(true);
     expect(names()).toEqual(['A', 'B', 'C']);
     expect(page.infiniteScrollEnable()).toBe(false);
     screen();
@@ -199,7 +203,7 @@ describe('EventListPage', () => {
   });
 
   describe('choosing an event', () => {
-    it('after sign-in: stores it whole, raises the signed-in flag and opens the tab shell', () => {
+    it('after sign-in: stores it whole and raises the signed-in flag, on which the root shell opens the tab shell', () => {
       const auth = TestBed.inject(AuthService);
       open();
       const list = events('Expo', 'Fair');
@@ -211,7 +215,8 @@ describe('EventListPage', () => {
       expect(store.get('eventName')).toBe('Fair');
       expect(page.eventListArray().map((event) => event.selected)).toEqual([undefined, true]);
       expect(auth.authState.value).toBe(true);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+      // one navigation only, the root shell's: a second one would leave this page alive under the tabs
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(nav.navigateBack).not.toHaveBeenCalled();
     });
 

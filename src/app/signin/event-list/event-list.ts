@@ -113,12 +113,17 @@ export class EventListPage {
     this.skeletonLoader.set(true);
     this.listCall(body).subscribe({
       next: (reply) => {
-        event?.target.complete();
-        if (generation !== this.generation) return;
-        this.skeletonLoader.set(false);
         const list = this.listOf(reply);
+        const current = generation === this.generation;
+        // Switched off before the trigger is released, so an empty page never fires it once more.
+        if (current && list.length === 0) {
+          this.infiniteScrollEnable.set(false);
+          if (event) event.target.disabled = true;
+        }
+        event?.target.complete();
+        if (!current) return;
+        this.skeletonLoader.set(false);
         if (reply?.status) this.eventListArray.update((events) => [...events, ...list]);
-        if (list.length === 0) this.infiniteScrollEnable.set(false);
       },
       error: (failure: RequestFailure) => {
         // The trigger is released so a later search can page again; the placeholder stays.
@@ -142,8 +147,10 @@ export class EventListPage {
     if (this.backButton()) {
       this.navController.navigateBack('/').catch(() => undefined);
     } else {
+      // The root shell answers this by opening the tab shell as the new root. A second navigation
+      // of our own would race it and leave this page alive beneath the tabs, where a later visit
+      // from the tab header would find it stale instead of creating it afresh.
       this.auth.authState.next(true);
-      this.navController.navigateRoot('/').catch(() => undefined);
     }
   }
 
