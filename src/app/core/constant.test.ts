@@ -110,6 +110,24 @@ describe('ConstantService', () => {
       expect(loading.overlays.some((o) => o.shown())).toBe(false);
     });
 
+    it('shows a new overlay only once the one closed before it is gone', async () => {
+      constant.LoadingPresent();
+      loading.overlays[0].finishCreate();
+      await settle();
+      loading.overlays[0].finishPresent();
+      await settle();
+      let gone!: () => void;
+      loading.overlays[0].dismiss.mockImplementation(() => new Promise<boolean>((r) => (gone = () => r(true))));
+      constant.LoadingHide();
+      constant.LoadingPresent();
+      loading.overlays[1].finishCreate();
+      await settle();
+      expect(loading.overlays[1].present).not.toHaveBeenCalled();
+      gone();
+      await settle();
+      expect(loading.overlays[1].present).toHaveBeenCalled();
+    });
+
     it('a close with nothing open does nothing', async () => {
       expect(() => constant.LoadingHide()).not.toThrow();
       await settle();

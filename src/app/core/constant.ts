@@ -61,6 +61,9 @@ export class ConstantService {
 
   // The overlay asked for last; cleared by LoadingHide, so an overlay still being created can tell it is no longer wanted.
   private loading?: Promise<HTMLIonLoadingElement>;
+  // Settles once the overlay closed last is gone: one presented while the last is still leaving
+  // can leave the page marked hidden from screen readers.
+  private closing: Promise<unknown> = Promise.resolve();
 
   userTypeName(type: unknown): string {
     return userTypeName(type);
@@ -85,8 +88,10 @@ export class ConstantService {
     const created = this.loadingController.create({ spinner: 'crescent' });
     this.loading = created;
     if (previous) this.dismissWhenCreated(previous);
+    const closing = this.closing;
     created
       .then(async (overlay) => {
+        await closing;
         // hidden before it was created: it never shows
         if (this.loading !== created) return overlay.remove();
         await overlay.present();
@@ -146,7 +151,7 @@ export class ConstantService {
   }
 
   private dismissWhenCreated(created: Promise<HTMLIonLoadingElement>): void {
-    created.then((overlay) => overlay.dismiss()).catch(() => undefined);
+    this.closing = created.then((overlay) => overlay.dismiss()).catch(() => undefined);
   }
 }
 
