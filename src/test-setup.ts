@@ -12,3 +12,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom has no scrolling; scrollable segments ask for it.
+Element.prototype.scrollTo ??= () => undefined;

@@ -26,9 +26,6 @@ const body = (page: number, searchText = '') => ({
 const events = (...names: string[]): EventDetail[] =>
   names.map((name, i) => ({ id: `${name}-${i}`, name, city: 'Pune', state: 'MH', type: 'Expo', userType: 3, extra: { kept: i } }));
 
-// jsdom has no scrolling; the scrollable segment asks for it.
-Element.prototype.scrollTo ??= () => undefined;
-
 describe('EventListPage', () => {
   let fixture: ComponentFixture<EventListPage>;
   let page: EventListPage;
