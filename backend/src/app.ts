@@ -45,11 +45,19 @@ const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'req.body.pas
  * API replies are compressed at the cheapest levels, in one synchronous call: on a 12 kB page brotli 1
  * costs ~45 µs for a 5.5x smaller reply, brotli 4 (the default) ~120 µs and gzip 6 ~80 µs for
  * barely 10% less, and the default stream path for replies over 4 kB cost ~1 ms a reply.
+ * A 256 kB window instead of the default 4 MB: replies below it shrink just as much, and
+ * the encoder's per-reply allocation no longer shows up as 15-20% of a list's throughput.
  */
 const API_COMPRESS = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
-  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT } },
+  brotliOptions: {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 1,
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      [zlibConstants.BROTLI_PARAM_LGWIN]: 18,
+    },
+  },
   zlibOptions: { level: 1 },
 };
 
