@@ -6,7 +6,7 @@ import { idSchema, pageOf, queryRequestSchema, type QueryRequest } from '../even
 import { HttpError } from '../http-error.ts';
 import { seedGuests } from './seed.ts';
 import { countGuests, findGuest } from './store.ts';
-import { statementCache } from '../trips/common.ts';
+import { statementCache } from '../common.ts';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS guests (

@@ -18,8 +18,8 @@ import {
   searchText,
   sendDocs,
   statementCache,
-} from '../trips/common.ts';
-import { requireEventGuests } from '../trips/guests.ts';
+} from '../common.ts';
+import { requireEventGuests } from '../guests/store.ts';
 import { MAX_STAY_DAYS, dayOf, daysFrom, requireDays, showDay } from './days.ts';
 
 const BASE = '/hospitalityservices/api/hotelRoomAllocation';

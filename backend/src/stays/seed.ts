@@ -1,5 +1,5 @@
 import type { Db, SeedContext } from '../area.ts';
-import { eventPlace, searchText } from '../trips/common.ts';
+import { eventPlace, searchText } from '../common.ts';
 import { addDays } from './days.ts';
 import { guestRow, guestSearch, guestStatus, type StayDoc, type StayGuest } from './routes.ts';
 

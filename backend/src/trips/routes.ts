@@ -17,8 +17,8 @@ import {
   searchText,
   sendDocs,
   statementCache,
-} from './common.ts';
-import { requireEventGuests } from './guests.ts';
+} from '../common.ts';
+import { requireEventGuests } from '../guests/store.ts';
 
 const BASE = '/hospitalityservices/api';
 

@@ -1,6 +1,6 @@
 import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
-import { eventPlace, fullName, searchText } from './common.ts';
+import { eventPlace, fullName, searchText } from '../common.ts';
 import { tripSearch } from './routes.ts';
 
 type Doc = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../area.ts';
-import { HttpError } from '../http-error.ts';
+import type { Db } from './area.ts';
+import { HttpError } from './http-error.ts';
 
 /** Helpers shared by the trips and stays areas. */
 
