@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
+import { guestListBody, startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
 const LIST = '/api/eventservices/event/guest/eventUser/list';
 const ATTENDEES = '/api/eventservices/event/attendeesList';
@@ -13,22 +13,7 @@ let mainEvent: string;
 let sharedEvent: string;
 let otherEventGuest: string;
 
-/** The body the guest pickers send. */
-function body(eventId: unknown, extra: object = {}) {
-  return {
-    query: {},
-    filterQuery: { userType: [3, 4, 5, 7] },
-    refFilterQuery: { eventId: [eventId] },
-    searchText: '',
-    page: 0,
-    sortBy: [],
-    sortOrder: [],
-    totalInList: 10,
-    dateFilter: '',
-    facetField: FACETS,
-    ...extra,
-  };
-}
+const body = (eventId: unknown, extra: object = {}) => guestListBody(eventId, FACETS, extra);
 
 async function list(extra: object = {}, eventId = mainEvent, token = ops) {
   const res = await t.inject('POST', LIST, body(eventId, extra), token);

@@ -17,6 +17,8 @@ export interface TestApp {
   dbPath: string;
   /** signs in with the test password and returns the access token */
   signIn(email?: string): Promise<string>;
+  /** signs in as the app does, then reads the user's id and the ids of the events they created */
+  session(email?: string): Promise<{ token: string; userId: string; eventIds: string[] }>;
   inject(method: Method, url: string, body?: unknown, token?: string): Promise<{ statusCode: number; json: any; headers: Record<string, unknown> }>;
   /** closes the server and opens the same database file again */
   restart(): Promise<void>;
@@ -74,6 +76,19 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       if (res.statusCode !== 200 || res.json?.status !== 'OK') throw new Error(`sign-in as ${email} failed: ${JSON.stringify(res.json)}`);
       return res.json.data.accessToken as string;
     },
+    async session(email = DEMO_EMAIL) {
+      const auth = await inject('POST', '/api/auth/authenticateUser', { email, password: TEST_PASSWORD });
+      const token = auth.json.data.accessToken as string;
+      const me = await inject('GET', `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`, undefined, token);
+      const userId = String(me.json.data.id);
+      const events = await inject(
+        'POST',
+        '/api/eventservices/event/marketing/eventList',
+        { query: {}, filterQuery: { createdBy: [userId] }, refFilterQuery: {}, searchText: '', page: 0, totalInList: 10 },
+        token,
+      );
+      return { token, userId, eventIds: (events.json.data.list as { id: unknown }[]).map((e) => String(e.id)) };
+    },
     async restart() {
       await app.close();
       app = await build();
@@ -82,5 +97,22 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The body the guest pickers send for a page of the event's guests. */
+export function guestListBody(eventId: unknown, facetField: string[], extra: object = {}) {
+  return {
+    query: {},
+    filterQuery: { userType: [3, 4, 5, 7] },
+    refFilterQuery: { eventId: [eventId] },
+    searchText: '',
+    page: 0,
+    sortBy: [],
+    sortOrder: [],
+    totalInList: 10,
+    dateFilter: '',
+    facetField,
+    ...extra,
   };
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import { guestListBody, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 // What the busy lists keep or derive to stay fast must never change what they answer.
 
@@ -20,20 +20,7 @@ const post = async (url: string, body: unknown) => {
   return res.json;
 };
 
-const guestPage = (extra: object = {}) =>
-  post(GUESTS, {
-    query: {},
-    filterQuery: { userType: [3, 4, 5, 7] },
-    refFilterQuery: { eventId: [eventId] },
-    searchText: '',
-    page: 1,
-    sortBy: [],
-    sortOrder: [],
-    totalInList: 10,
-    dateFilter: '',
-    facetField: FACETS,
-    ...extra,
-  });
+const guestPage = (extra: object = {}) => post(GUESTS, guestListBody(eventId, FACETS, { page: 1, ...extra }));
 
 const hotelsOn = async (dates: string[]) => (await post(`${STAYS}/searchHotels`, { refFilters: { eventId }, dates })).data as any[];
 

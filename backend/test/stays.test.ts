@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, TEST_NOW, TEST_PASSWORD, type TestApp } from './helpers.ts';
+import { startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api/hotelRoomAllocation';
 const HOTELS = `${API}/searchHotels`;
@@ -112,27 +112,9 @@ async function book(dates: string[], users = guests.slice(0, 1), minOccupancy = 
 
 beforeAll(async () => {
   t = await startTestApp();
-  const auth = await t.inject('POST', '/api/auth/authenticateUser', {
-    email: 'ops@example.com',
-    password: TEST_PASSWORD,
-  });
-  token = auth.json.data.accessToken;
-  const me = await t.inject(
-    'GET',
-    `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`,
-    undefined,
-    token,
-  );
-  userId = String(me.json.data.id);
-  const events = await post('/api/eventservices/event/marketing/eventList', {
-    query: {},
-    filterQuery: { createdBy: [userId] },
-    refFilterQuery: {},
-    searchText: '',
-    page: 0,
-    totalInList: 10,
-  });
-  const [first, second] = (events.json.data.list as any[]).map((e) => String(e.id));
+  let ids: string[];
+  ({ token, userId, eventIds: ids } = await t.session());
+  const [first, second] = ids;
   eventId = first;
   otherToken = await t.signIn('arjun.mehta@example.com');
   guests = await guestsOf(eventId);
