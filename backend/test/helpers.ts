@@ -116,3 +116,13 @@ export function guestListBody(eventId: unknown, facetField: string[], extra: obj
     ...extra,
   };
 }
+
+/** A page of the event's guests as trips and stays carry them (`userId` and the profile as `info`). */
+export async function eventGuests(t: TestApp, token: string, eventId: string) {
+  const facets = ['filter.firstName', 'filter.lastName', 'refFilter.userId'];
+  const res = await t.inject('POST', '/api/eventservices/event/guest/eventUser/list', guestListBody(eventId, facets), token);
+  return (res.json.data.list as { refFilter: { userId: string }; filter: Record<string, unknown> }[]).map((r) => ({
+    userId: r.refFilter.userId,
+    info: r.filter,
+  }));
+}

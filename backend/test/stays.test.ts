@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api/hotelRoomAllocation';
 const HOTELS = `${API}/searchHotels`;
@@ -30,18 +30,7 @@ async function call(method: 'POST' | 'PUT', url: string, body: unknown, ...as: [
 const post = (url: string, body: unknown, ...as: [string?]) => call('POST', url, body, ...as);
 const put = (url: string, body: unknown, ...as: [string?]) => call('PUT', url, body, ...as);
 
-async function guestsOf(event: string) {
-  const res = await post('/api/eventservices/event/guest/eventUser/list', {
-    query: {},
-    filterQuery: { userType: [3, 4, 5, 7] },
-    refFilterQuery: { eventId: [event] },
-    searchText: '',
-    page: 0,
-    totalInList: 10,
-    facetField: ['filter.firstName', 'filter.lastName', 'refFilter.userId'],
-  });
-  return (res.json.data.list as any[]).map((r) => ({ userId: r.refFilter.userId, info: r.filter }));
-}
+const guestsOf = (event: string) => eventGuests(t, token, event);
 
 async function people(extra: object = {}) {
   const rows: any[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api';
 const CATEGORIES = `${API}/vehicleCategory/listCategory`;
@@ -36,18 +36,7 @@ async function allTrips(extra: object = {}) {
   }
 }
 
-async function guestsOf(event: string) {
-  const res = await post('/api/eventservices/event/guest/eventUser/list', {
-    query: {},
-    filterQuery: { userType: [3, 4, 5, 7] },
-    refFilterQuery: { eventId: [event] },
-    searchText: '',
-    page: 0,
-    totalInList: 10,
-    facetField: ['filter.firstName', 'filter.lastName', 'refFilter.userId'],
-  });
-  return (res.json.data.list as any[]).map((r) => ({ userId: r.refFilter.userId, info: r.filter }));
-}
+const guestsOf = (event: string) => eventGuests(t, token, event);
 
 /** The vehicles free for a new trip at a moment, flattened. */
 async function freeVehicles(tripDate?: string) {
