@@ -115,26 +115,21 @@ const when = (ms: number) =>
     timeZone: 'UTC',
   }) + ' UTC';
 
+/** A list of the event's records: the event, an optional search text and page. */
+const eventListBody = {
+  type: 'object',
+  required: ['refFilters'],
+  properties: { refFilters: refFiltersSchema(), ...pagingProps },
+} as const;
+type EventListBody = { refFilters: { eventId: unknown }; searchKeyword?: string; page?: number; perPage?: number };
+
 export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void {
   const sql = statementCache(db);
   app.post(
     `${BASE}/vehicleCategory/listCategory`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refFilters'],
-          properties: { refFilters: refFiltersSchema(), ...pagingProps },
-        },
-      },
-    },
+    { schema: { body: eventListBody } },
     async (request) => {
-      const body = request.body as {
-        refFilters: { eventId: unknown };
-        searchKeyword?: string;
-        page?: number;
-        perPage?: number;
-      };
+      const body = request.body as EventListBody;
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const where = ['c.event_id = ?'];
       const params: (string | number)[] = [eventId];
@@ -206,22 +201,9 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
 
   app.post(
     `${BASE}/vehicleLocation/search`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refFilters'],
-          properties: { refFilters: refFiltersSchema(), ...pagingProps },
-        },
-      },
-    },
+    { schema: { body: eventListBody } },
     async (request) => {
-      const body = request.body as {
-        refFilters: { eventId: unknown };
-        searchKeyword?: string;
-        page?: number;
-        perPage?: number;
-      };
+      const body = request.body as EventListBody;
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const { limit, offset } = pageOf(body, 20);
       const kw = body.searchKeyword?.trim();
