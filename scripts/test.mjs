@@ -1,7 +1,8 @@
 // npm test: install what is missing (Chromium included), then run every suite and sum up.
 // Each suite runs even when an earlier one failed, so one run shows every failure.
 import { ensureChromium } from './chromium.mjs';
-import { backendDir, ensureBuild, ensureDependencies, log, run, toolEnv } from './lib.mjs';
+import { spawn } from 'node:child_process';
+import { backendDir, ensureBuild, ensureDependencies, log, root, toolEnv } from './lib.mjs';
 
 await ensureDependencies();
 const chromium = ensureChromium();
@@ -18,19 +19,56 @@ const suites = [
   },
 ];
 
+/** Runs a suite with its output shown as it comes, and keeps the text to count its tests. */
+function runSuite(cmd, args, opts) {
+  return new Promise((resolve) => {
+    let text = '';
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+    const keep = (out) => (chunk) => {
+      out.write(chunk);
+      text += chunk;
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
+    child.on('error', (err) => {
+      console.error(`${cmd}: ${err.message}`);
+      resolve({ code: 127, text });
+    });
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), text }));
+  });
+}
+
+/** Passed and failed tests from the closing lines of Vitest ("Tests  2 failed | 30 passed (32)") or Playwright ("  30 passed (12s)"). */
+function countTests(output) {
+  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const count = (line, word) => Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
+  const vitest = /^\s*Tests\s+(.*\(\d+\))\s*$/m.exec(text)?.[1];
+  if (vitest) return { passed: count(vitest, 'passed'), failed: count(vitest, 'failed') };
+  const lines = text.split('\n').filter((line) => /^\s+\d+ (passed|failed|flaky)\b/.test(line));
+  if (!lines.length) return null;
+  const all = lines.join(' ');
+  return { passed: count(all, 'passed'), failed: count(all, 'failed') + count(all, 'flaky') };
+}
+
 const results = [];
 for (const suite of suites) {
   log(`${suite.name}: ${suite.cmd} ${suite.args.join(' ')}`);
   const started = Date.now();
   if (suite.before) await suite.before();
-  const code = await run(suite.cmd, suite.args, { env, ...(suite.cwd ? { cwd: suite.cwd } : {}) });
-  results.push({ name: suite.name, code, seconds: Math.round((Date.now() - started) / 1000) });
+  const { code, text } = await runSuite(suite.cmd, suite.args, { env, ...(suite.cwd ? { cwd: suite.cwd } : {}) });
+  results.push({ name: suite.name, code, tests: countTests(text), seconds: Math.round((Date.now() - started) / 1000) });
 }
 
 console.log('\nSummary');
 for (const r of results) {
   const outcome = r.code === 0 ? 'passed' : `FAILED (exit ${r.code})`;
-  console.log(`  ${r.name.padEnd(16)} ${outcome.padEnd(18)} ${r.seconds}s`);
+  const tests = r.tests ? `${r.tests.passed} passed, ${r.tests.failed} failed` : 'no count';
+  console.log(`  ${r.name.padEnd(16)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
+}
+const counted = results.filter((r) => r.tests);
+if (counted.length) {
+  const sum = (key) => counted.reduce((total, r) => total + r.tests[key], 0);
+  console.log(`\n${sum('passed')} passed, ${sum('failed')} failed`);
 }
 const failed = results.filter((r) => r.code !== 0);
 console.log(failed.length ? `\n${failed.length} of ${results.length} suites failed.` : '\nAll suites passed.');
