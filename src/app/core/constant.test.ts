@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from './auth';
-import { ConstantService, firstCharGet, userTypeName } from './constant';
+import { ConstantService, firstCharGet, initials, userTypeName } from './constant';
 import { SESSION_KEYS } from './session-store';
 import { provideCoreTesting, seedSession } from './testing';
 
@@ -202,6 +202,15 @@ describe('ConstantService', () => {
     [null, ''],
   ])('firstCharGet(%j) is %j', (text, initial) => {
     expect(firstCharGet(text)).toBe(initial);
+  });
+
+  it.each([
+    [{ firstName: 'priya', lastName: 'Rao' }, 'PR'],
+    [{ firstName: 'Priya' }, 'P'],
+    [{ firstName: '', lastName: 'rao' }, 'R'],
+    [null, ''],
+  ])('initials(%j) is %j', (person, shown) => {
+    expect(initials(person)).toBe(shown);
   });
 
   it('fixed fields and session readers', () => {

@@ -31,6 +31,11 @@ export function firstCharGet(text: string | null | undefined): string {
   return first ? first.toUpperCase() : '';
 }
 
+/** A person's initials, as avatars show them: first name's initial, then last name's, no space. */
+export function initials(person: { firstName?: string | null; lastName?: string | null } | null | undefined): string {
+  return firstCharGet(person?.firstName) + firstCharGet(person?.lastName);
+}
+
 const SERVER_ERRORS = new Set([500, 501, 502, 503, 504, 505]);
 
 @Injectable({ providedIn: 'root' })
@@ -141,6 +146,7 @@ export class ConstantService {
   getDateFromTimeStamp = dates.getDateFromTimeStamp;
 
   firstCharGet = firstCharGet;
+  initials = initials;
 
   getUserData(): UserData | null {
     return this.store.getJson<UserData>('userData');

@@ -54,9 +54,7 @@ export class TabsPage {
   readonly userData = signal<UserData | null>(this.store.getJson<UserData>('userData'));
   readonly eventName = signal(this.store.get('eventName') ?? '');
 
-  protected readonly initials = computed(
-    () => this.constant.firstCharGet(this.userData()?.firstName) + this.constant.firstCharGet(this.userData()?.lastName),
-  );
+  protected readonly initials = computed(() => this.constant.initials(this.userData()));
   protected readonly menuId = MENU_ID;
   protected readonly tabs: readonly TabEntry[] = [
     { tab: 'trip-list', icon: 'bus', label: 'Trips' },

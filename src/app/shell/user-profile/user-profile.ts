@@ -34,9 +34,7 @@ export class UserProfilePage {
     this.userData.set(value ?? null);
   }
 
-  protected readonly initials = computed(
-    () => this.constant.firstCharGet(this.userData()?.firstName) + this.constant.firstCharGet(this.userData()?.lastName),
-  );
+  protected readonly initials = computed(() => this.constant.initials(this.userData()));
 
   constructor() {
     addIcons({ close, logOutOutline });
