@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from './area.ts';
+import { prepared } from './common.ts';
 import { derived } from './db.ts';
 import { HttpError } from './http-error.ts';
 
@@ -19,26 +19,6 @@ export function idText(value: unknown): string | null {
   return null;
 }
 
-interface AccessStatements {
-  event: Statement<[string], { created_by: string }>;
-  shared: Statement<[string, string], 1>;
-}
-
-// checked on every event-scoped request: prepared once per database
-const statements = new WeakMap<Db, AccessStatements>();
-
-function accessStatements(db: Db): AccessStatements {
-  let s = statements.get(db);
-  if (!s) {
-    s = {
-      event: db.prepare('SELECT created_by FROM events WHERE id = ?'),
-      shared: db.prepare<[string, string], 1>('SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?').pluck(),
-    };
-    statements.set(db, s);
-  }
-  return s;
-}
-
 /**
  * Checks that the event exists and was created by or shared with the user; returns its id as text.
  * A list holding one id is accepted too, as the list requests send the event id that way.
@@ -49,10 +29,11 @@ export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): st
   if (id === null) throw new HttpError(400, 'eventId is required and must be an id');
   // events and their shares are written only by the seed
   const access = derived(db, `access\u0000${id}\u0000${user.id}`, () => {
-    const s = accessStatements(db);
-    const event = s.event.get(id);
+    const event = prepared<{ created_by: string }>(db, 'SELECT created_by FROM events WHERE id = ?').get(id);
     if (!event) return 404;
-    return event.created_by === user.id || s.shared.get(id, user.id) ? 200 : 403;
+    if (event.created_by === user.id) return 200;
+    const shared = prepared<1>(db, 'SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?', true).get(id, user.id);
+    return shared ? 200 : 403;
   });
   if (access === 404) throw new HttpError(404, 'Event not found');
   if (access === 403) throw new HttpError(403, 'You do not have access to this event');

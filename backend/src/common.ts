@@ -86,18 +86,24 @@ export function refuseDuplicateGuests(users: { userId: unknown; info?: unknown }
 export const ok = (message: string, data: unknown) => ({ status: true, message, data });
 
 /** Prepares each distinct SQL text once; the lists build a handful of variants from their filters. */
+const preparedOf = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
+
+/** A statement prepared once per database: the hot paths run the same few on every request. `pluck`: rows are the first column's value. */
+export function prepared<Row = unknown, Params extends unknown[] = unknown[]>(db: Db, sql: string, pluck = false): Statement<Params, Row> {
+  let cache = preparedOf.get(db);
+  if (!cache) preparedOf.set(db, (cache = new Map()));
+  const key = pluck ? `pluck:${sql}` : sql;
+  let s = cache.get(key);
+  if (!s) {
+    s = pluck ? db.prepare(sql).pluck() : db.prepare(sql);
+    cache.set(key, s);
+  }
+  return s as Statement<Params, Row>;
+}
+
+/** `prepared` bound to one database, for a module of routes. */
 export function statementCache(db: Db) {
-  const cache = new Map<string, Statement<unknown[], unknown>>();
-  /** `pluck`: rows are the first column's value */
-  return <Row>(sql: string, pluck = false): Statement<unknown[], Row> => {
-    const key = pluck ? `pluck:${sql}` : sql;
-    let s = cache.get(key);
-    if (!s) {
-      s = pluck ? db.prepare(sql).pluck() : db.prepare(sql);
-      cache.set(key, s);
-    }
-    return s as Statement<unknown[], Row>;
-  };
+  return <Row>(sql: string, pluck = false) => prepared<Row>(db, sql, pluck);
 }
 
 /**

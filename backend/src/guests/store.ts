@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../area.ts';
-import { fullName, idText } from '../common.ts';
+import { fullName, idText, prepared } from '../common.ts';
 import { derived, forgetDerived, parseDoc } from '../db.ts';
 import { HttpError } from '../http-error.ts';
 
@@ -28,22 +27,13 @@ export function guestColumns(doc: GuestDoc): { userType: number | null; sortName
   };
 }
 
-const countStatements = new WeakMap<Db, Map<string, Statement<unknown[], number>>>();
-
 /**
  * The number of guests matching a WHERE clause on `guests`, remembered per clause and arguments:
  * every list page asks for it, and counting walks every matching index entry (7,500 at 50x demo data).
  */
 export function countGuests(db: Db, where: string, args: unknown[]): number {
   return derived(db, `guests\u0000${where}\u0000${JSON.stringify(args)}`, () => {
-    let statements = countStatements.get(db);
-    if (!statements) countStatements.set(db, (statements = new Map()));
-    let statement = statements.get(where);
-    if (!statement) {
-      statement = db.prepare<unknown[], number>(`SELECT COUNT(*) FROM guests WHERE ${where}`).pluck();
-      statements.set(where, statement);
-    }
-    return statement.get(...args)!;
+    return prepared<number>(db, `SELECT COUNT(*) FROM guests WHERE ${where}`, true).get(...args)!;
   });
 }
 
