@@ -82,7 +82,11 @@ function headers(token?: string): Record<string, string> {
 }
 
 async function call(base: string, path: string, body: unknown, token?: string, method = 'POST'): Promise<any> {
-  const res = await fetch(base + path, { method, headers: headers(token), body: method === 'GET' ? undefined : JSON.stringify(body) });
+  const res = await fetch(base + path, {
+    method,
+    headers: headers(token),
+    body: method === 'GET' ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   let json: any = null;
   try {
@@ -90,15 +94,25 @@ async function call(base: string, path: string, body: unknown, token?: string, m
   } catch {
     // reported below
   }
-  if (res.status !== 200 || !json?.status) throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 300)}`);
+  if (res.status !== 200 || !json?.status)
+    throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 300)}`);
   return json;
 }
 
-function startServer(dir: string, scale: number, password: string): Promise<{ child: ChildProcess; port: number; seedMs: number }> {
+function startServer(
+  dir: string,
+  scale: number,
+  password: string,
+): Promise<{ child: ChildProcess; port: number; seedMs: number }> {
   const script = join(dirname(fileURLToPath(import.meta.url)), 'server.ts');
   const child = fork(script, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DB: join(dir, `bench-${scale}x.db`), BENCH_SCALE: String(scale), BENCH_PASSWORD: password },
+    env: {
+      ...process.env,
+      BENCH_DB: join(dir, `bench-${scale}x.db`),
+      BENCH_SCALE: String(scale),
+      BENCH_PASSWORD: password,
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -124,11 +138,27 @@ async function targets(base: string, password: string): Promise<Target[]> {
   const auth = await call(base, '/api/auth/authenticateUser', { email: DEMO_EMAIL, password });
   if (auth.status !== 'OK') throw new Error(`sign-in answered ${JSON.stringify(auth)}`);
   const token: string = auth.data.accessToken;
-  const me = await call(base, `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.data.id}`, undefined, token, 'GET');
+  const me = await call(
+    base,
+    `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.data.id}`,
+    undefined,
+    token,
+    'GET',
+  );
   const events = await call(
     base,
     '/api/eventservices/event/marketing/eventList',
-    { query: {}, filterQuery: { createdBy: [me.data.id] }, refFilterQuery: {}, searchText: '', dateFilter: '', sortBy: [], sortOrder: [], page: 0, totalInList: 10 },
+    {
+      query: {},
+      filterQuery: { createdBy: [me.data.id] },
+      refFilterQuery: {},
+      searchText: '',
+      dateFilter: '',
+      sortBy: [],
+      sortOrder: [],
+      page: 0,
+      totalInList: 10,
+    },
     token,
   );
   const eventId = events.data.list[0]?.id;
@@ -154,7 +184,8 @@ async function targets(base: string, password: string): Promise<Target[]> {
   const dates = [day(3), day(4), day(5)];
 
   const rows = (min: number) => (list: unknown) => {
-    if (!Array.isArray(list) || list.length < min) throw new Error(`expected at least ${min} rows, got ${JSON.stringify(list)?.slice(0, 200)}`);
+    if (!Array.isArray(list) || list.length < min)
+      throw new Error(`expected at least ${min} rows, got ${JSON.stringify(list)?.slice(0, 200)}`);
     return `${list.length} rows`;
   };
 
@@ -171,7 +202,15 @@ async function targets(base: string, password: string): Promise<Target[]> {
     {
       name: 'GetAllPeopleStays',
       path: '/api/hospitalityservices/api/hotelRoomAllocation/userAllocation',
-      body: { refFilters: { eventId }, perPage: 10, page: 1, searchKeyword: surname, checkinDate: '', checkoutDate: '', status: 0 },
+      body: {
+        refFilters: { eventId },
+        perPage: 10,
+        page: 1,
+        searchKeyword: surname,
+        checkinDate: '',
+        checkoutDate: '',
+        status: 0,
+      },
       token,
       describe: (data) => `${rows(1)(data)}, search "${surname}"`,
     },
@@ -188,7 +227,14 @@ async function targets(base: string, password: string): Promise<Target[]> {
         sortOrder: [],
         totalInList: 10,
         dateFilter: '',
-        facetField: ['filter.firstName', 'filter.lastName', 'filter.email', 'filter.contactNo', 'filter.logo', 'refFilter.userId'],
+        facetField: [
+          'filter.firstName',
+          'filter.lastName',
+          'filter.email',
+          'filter.contactNo',
+          'filter.logo',
+          'refFilter.userId',
+        ],
       },
       token,
       describe: (data) => `${rows(10)(data?.list)} of ${data?.total}, page 5`,
@@ -210,7 +256,13 @@ async function targets(base: string, password: string): Promise<Target[]> {
   ];
 }
 
-async function load(url: string, target: Target, seconds: number, record: boolean, connections = CONNECTIONS): Promise<Measured> {
+async function load(
+  url: string,
+  target: Target,
+  seconds: number,
+  record: boolean,
+  connections = CONNECTIONS,
+): Promise<Measured> {
   const latencies: number[] = [];
   const instance = autocannon({
     url: url + target.path,
@@ -240,7 +292,8 @@ async function load(url: string, target: Target, seconds: number, record: boolea
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -304,7 +357,9 @@ try {
     for (const m of measured) {
       if (m.failed) failures.push(`${m.name} at ${scale}x: ${m.failed} replies failed during the measurement`);
       if (m !== bare && !(m.p95 / bare.p95 <= MAX_RATIO)) {
-        failures.push(`${m.name} at ${scale}x: p95 ${ms(m.p95)} ms is ${(m.p95 / bare.p95).toFixed(2)} times the bare route's (goal: at most ${MAX_RATIO})`);
+        failures.push(
+          `${m.name} at ${scale}x: p95 ${ms(m.p95)} ms is ${(m.p95 / bare.p95).toFixed(2)} times the bare route's (goal: at most ${MAX_RATIO})`,
+        );
       }
     }
   }
@@ -316,18 +371,25 @@ try {
       const other = high.find((h) => h.name === m.name)!;
       const growth = other.p95 / m.p95;
       if (!(growth <= MAX_GROWTH)) {
-        failures.push(`${m.name}: p95 at ${SCALES[1]}x is ${growth.toFixed(2)} times its p95 at ${SCALES[0]}x (goal: at most ${MAX_GROWTH})`);
+        failures.push(
+          `${m.name}: p95 at ${SCALES[1]}x is ${growth.toFixed(2)} times its p95 at ${SCALES[0]}x (goal: at most ${MAX_GROWTH})`,
+        );
       }
       return [m.name, ms(m.p95), ms(other.p95), growth.toFixed(2)];
     });
-  console.log(`\np95 by data volume, in ms\n` + table(['route', `p95 ${SCALES[0]}x`, `p95 ${SCALES[1]}x`, `${SCALES[1]}x / ${SCALES[0]}x`], rows));
+  console.log(
+    `\np95 by data volume, in ms\n` +
+      table(['route', `p95 ${SCALES[0]}x`, `p95 ${SCALES[1]}x`, `${SCALES[1]}x / ${SCALES[0]}x`], rows),
+  );
 
   console.log(`\nWhole run: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   if (failures.length) {
     console.log(`\nGOALS NOT MET (${failures.length}):`);
     for (const f of failures) console.log(`  - ${f}`);
   } else {
-    console.log(`\nAll goals met: every list's p95 at most ${MAX_RATIO}x the bare route's, and within ${MAX_GROWTH}x from ${SCALES[0]}x to ${SCALES[1]}x data.`);
+    console.log(
+      `\nAll goals met: every list's p95 at most ${MAX_RATIO}x the bare route's, and within ${MAX_GROWTH}x from ${SCALES[0]}x to ${SCALES[1]}x data.`,
+    );
   }
 } catch (err) {
   // a broken setup measured nothing, unlike a missed goal

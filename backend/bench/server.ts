@@ -8,7 +8,8 @@ import { seed } from '../src/seed/index.ts';
 const dbPath = process.env.BENCH_DB!;
 const scale = Number(process.env.BENCH_SCALE);
 const demoPassword = process.env.BENCH_PASSWORD!;
-if (!dbPath || !(scale > 0) || !demoPassword || !process.send) throw new Error('bench/server.ts is started by bench/run.ts');
+if (!dbPath || !(scale > 0) || !demoPassword || !process.send)
+  throw new Error('bench/server.ts is started by bench/run.ts');
 
 const started = Date.now();
 const db = openDb(dbPath);

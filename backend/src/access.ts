@@ -32,7 +32,10 @@ export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): st
     const event = prepared<{ created_by: string }>(db, 'SELECT created_by FROM events WHERE id = ?').get(id);
     if (!event) return 404;
     if (event.created_by === user.id) return 200;
-    const shared = prepared<1>(db, 'SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?', true).get(id, user.id);
+    const shared = prepared<1>(db, 'SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?', true).get(
+      id,
+      user.id,
+    );
     return shared ? 200 : 403;
   });
   if (access === 404) throw new HttpError(404, 'Event not found');

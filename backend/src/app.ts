@@ -39,7 +39,13 @@ const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 const NO_CACHE = new Set(['index.html', 'config.json']);
 
 /** Secrets never reach the log, even when a serializer starts printing headers or bodies. */
-const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'req.body.accessToken', 'req.body.refreshToken'];
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'req.body.accessToken',
+  'req.body.refreshToken',
+];
 
 /**
  * API replies are compressed at the cheapest levels, in one synchronous call: on a 12 kB page brotli 1
@@ -76,7 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === false
       ? false
-      : { ...(typeof options.logger === 'object' ? options.logger : {}), redact: { paths: REDACT, censor: '[hidden]' } };
+      : {
+          ...(typeof options.logger === 'object' ? options.logger : {}),
+          redact: { paths: REDACT, censor: '[hidden]' },
+        };
   const app = Fastify({
     logger,
     // keep bodies as sent: records come back whole, wrong types are refused rather than coerced
@@ -106,7 +115,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(status).send({ status: false, message: error.message, data: null });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status: false, message: 'Something went wrong on the server. Please try again.', data: null });
+    return reply
+      .code(500)
+      .send({ status: false, message: 'Something went wrong on the server. Please try again.', data: null });
   });
 
   if (options.corsOrigins.length) {
@@ -127,9 +138,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (!request.user) throw new HttpError(401, SESSION_ENDED);
       });
       for (const area of areas) area.routes(api, ctx);
-      if (options.benchRoute) api.post('/bench/ping', { config: { public: true } }, async () => ({ status: true, message: 'OK', data: null }));
+      if (options.benchRoute)
+        api.post('/bench/ping', { config: { public: true } }, async () => ({
+          status: true,
+          message: 'OK',
+          data: null,
+        }));
       api.setNotFoundHandler((request, reply) => {
-        reply.code(404).send({ status: false, message: `No API operation at ${request.method} ${request.url.split('?')[0]}`, data: null });
+        reply
+          .code(404)
+          .send({
+            status: false,
+            message: `No API operation at ${request.method} ${request.url.split('?')[0]}`,
+            data: null,
+          });
       });
     },
     { prefix: '/api' },
@@ -152,7 +174,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/api' || path.startsWith('/api/')) {
-      return reply.code(404).send({ status: false, message: `No API operation at ${request.method} ${path}`, data: null });
+      return reply
+        .code(404)
+        .send({ status: false, message: `No API operation at ${request.method} ${path}`, data: null });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send({ status: false, message: 'Not found', data: null });
@@ -164,7 +188,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send('The API is running at /api/. Build the app (npm run build at the repository root) to serve it here.');
     }
     // a missing file is a 404; any other path is a screen of the app, which routes it itself
-    if (/\.[a-z0-9]+$/i.test(basename(path))) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (/\.[a-z0-9]+$/i.test(basename(path)))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 

@@ -89,7 +89,11 @@ export const ok = (message: string, data: unknown) => ({ status: true, message, 
 const preparedOf = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
 
 /** A statement prepared once per database: the hot paths run the same few on every request. `pluck`: rows are the first column's value. */
-export function prepared<Row = unknown, Params extends unknown[] = unknown[]>(db: Db, sql: string, pluck = false): Statement<Params, Row> {
+export function prepared<Row = unknown, Params extends unknown[] = unknown[]>(
+  db: Db,
+  sql: string,
+  pluck = false,
+): Statement<Params, Row> {
   let cache = preparedOf.get(db);
   if (!cache) preparedOf.set(db, (cache = new Map()));
   const key = pluck ? `pluck:${sql}` : sql;

@@ -36,7 +36,10 @@ export class Rng {
   /** a 24-hex-digit id, like the platform's record ids */
   id(): string {
     let s = '';
-    for (let i = 0; i < 3; i++) s += Math.floor(this.next() * 0xffffffff).toString(16).padStart(8, '0');
+    for (let i = 0; i < 3; i++)
+      s += Math.floor(this.next() * 0xffffffff)
+        .toString(16)
+        .padStart(8, '0');
     return s;
   }
 }

@@ -81,7 +81,9 @@ describe('sign-in', () => {
     const users = db.prepare('SELECT password_hash, doc FROM users').all() as { password_hash: string; doc: string }[];
     const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     db.close();
-    expect(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(TEST_PASSWORD))).toBe(true);
+    expect(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(TEST_PASSWORD))).toBe(
+      true,
+    );
     expect(new Set(users.map((u) => u.password_hash)).size).toBe(users.length);
     expect(users.some((u) => u.doc.includes('scrypt'))).toBe(false);
     expect(sessions.some((s) => s.token_hash === accessToken)).toBe(false);
@@ -95,12 +97,22 @@ describe('user record', () => {
     const raw = await t.app.inject({
       method: 'GET',
       url: ME + id,
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', accept: 'application/json' },
+      headers: {
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
     });
     const res = { json: raw.json() };
     expect(res.json).toMatchObject({
       status: 'OK',
-      data: { id, email: DEMO_EMAIL, role: 'Operations Manager', firstName: expect.any(String), lastName: expect.any(String) },
+      data: {
+        id,
+        email: DEMO_EMAIL,
+        role: 'Operations Manager',
+        firstName: expect.any(String),
+        lastName: expect.any(String),
+      },
     });
     expect(JSON.stringify(res.json)).not.toMatch(/scrypt|password_hash|token/i);
   });
@@ -156,24 +168,30 @@ describe('sign-in rate limit', () => {
     limited.app.inject({ method: 'POST', url: AUTH, payload: body, remoteAddress });
 
   it('blocks an address after repeated failures, even with the right password', async () => {
-    for (let i = 0; i < 3; i++) expect((await attempt({ email: DEMO_EMAIL, password: 'guess' + i }, '10.0.0.1')).statusCode).toBe(401);
+    for (let i = 0; i < 3; i++)
+      expect((await attempt({ email: DEMO_EMAIL, password: 'guess' + i }, '10.0.0.1')).statusCode).toBe(401);
     const blocked = await attempt({ email: DEMO_EMAIL, password: TEST_PASSWORD }, '10.0.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toMatchObject({ status: false, message: expect.stringMatching(/too many/i) });
     // the same address trying another account is held back too
-    expect((await attempt({ email: 'arjun.mehta@example.com', password: TEST_PASSWORD }, '10.0.0.1')).statusCode).toBe(429);
+    expect((await attempt({ email: 'arjun.mehta@example.com', password: TEST_PASSWORD }, '10.0.0.1')).statusCode).toBe(
+      429,
+    );
   });
 
   it('blocks an account guessed at from many addresses', async () => {
     for (let i = 0; i < 3; i++) await attempt({ email: 'arjun.mehta@example.com', password: 'guess' }, `10.0.1.${i}`);
-    expect((await attempt({ email: 'arjun.mehta@example.com', password: TEST_PASSWORD }, '10.0.1.99')).statusCode).toBe(429);
+    expect((await attempt({ email: 'arjun.mehta@example.com', password: TEST_PASSWORD }, '10.0.1.99')).statusCode).toBe(
+      429,
+    );
     // the same account by its mobile number
     expect((await attempt({ contactNo: '919812345670', password: TEST_PASSWORD }, '10.0.1.98')).statusCode).toBe(429);
     expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, '10.0.1.99')).statusCode).toBe(200);
   });
 
   it('counts unknown accounts asked for against the address', async () => {
-    const ask = (email: string) => limited.app.inject({ method: 'POST', url: EXISTS, payload: { email }, remoteAddress: '10.0.2.1' });
+    const ask = (email: string) =>
+      limited.app.inject({ method: 'POST', url: EXISTS, payload: { email }, remoteAddress: '10.0.2.1' });
     for (let i = 0; i < 3; i++) expect((await ask(`probe${i}@example.com`)).statusCode).toBe(404);
     expect((await ask(DEMO_EMAIL)).statusCode).toBe(429);
   });

@@ -15,7 +15,16 @@ async function who(email: string) {
 
 /** The body the event list screen sends. */
 function body(userId: string, extra: object = {}) {
-  return { filterQuery: { createdBy: [userId] }, searchText: '', dateFilter: '', sortBy: [], sortOrder: [], page: 0, totalInList: 10, ...extra };
+  return {
+    filterQuery: { createdBy: [userId] },
+    searchText: '',
+    dateFilter: '',
+    sortBy: [],
+    sortOrder: [],
+    page: 0,
+    totalInList: 10,
+    ...extra,
+  };
 }
 
 beforeAll(async () => {
@@ -32,8 +41,17 @@ describe('event lists', () => {
     expect(mine.json.status).toBe(true);
     expect(mine.json.data.total).toBe(2);
     for (const e of mine.json.data.list) {
-      expect(e).toMatchObject({ id: expect.any(String), name: expect.any(String), city: expect.any(String), state: expect.any(String), type: expect.any(String), userType: expect.any(Number) });
-      expect(Object.keys(e.configuration)).toEqual(expect.arrayContaining(['startDate', 'endDate', 'startTime', 'endTime']));
+      expect(e).toMatchObject({
+        id: expect.any(String),
+        name: expect.any(String),
+        city: expect.any(String),
+        state: expect.any(String),
+        type: expect.any(String),
+        userType: expect.any(Number),
+      });
+      expect(Object.keys(e.configuration)).toEqual(
+        expect.arrayContaining(['startDate', 'endDate', 'startTime', 'endTime']),
+      );
       expect(e.createdBy).toBe(ops.id);
     }
     expect(mine.json.data.list.some((e: { coverImage: string }) => e.coverImage === '')).toBe(true);
@@ -43,7 +61,9 @@ describe('event lists', () => {
     expect(shared.json.data.list[0]).toMatchObject({ createdBy: arjun.id, userType: 6 });
 
     // the owner sees it under their own events, and nothing shared
-    expect((await t.inject('POST', MINE, body(arjun.id), arjun.token)).json.data.list.map((e: { name: string }) => e.name)).toEqual(['Himalayan Music Festival']);
+    expect(
+      (await t.inject('POST', MINE, body(arjun.id), arjun.token)).json.data.list.map((e: { name: string }) => e.name),
+    ).toEqual(['Himalayan Music Festival']);
     expect((await t.inject('POST', SHARED, body(arjun.id), arjun.token)).json.data).toEqual({ list: [], total: 0 });
   });
 
@@ -62,7 +82,8 @@ describe('event lists', () => {
   });
 
   it('pages from 0 until a page comes back empty', async () => {
-    const page = async (n: number) => (await t.inject('POST', MINE, body(ops.id, { page: n, totalInList: 1 }), ops.token)).json.data;
+    const page = async (n: number) =>
+      (await t.inject('POST', MINE, body(ops.id, { page: n, totalInList: 1 }), ops.token)).json.data;
     const [p0, p1, p2] = [await page(0), await page(1), await page(2)];
     expect([p0.list.length, p1.list.length, p2.list.length]).toEqual([1, 1, 0]);
     expect(p0.list[0].id).not.toBe(p1.list[0].id);

@@ -4,7 +4,14 @@ import { guestListBody, startTestApp, TEST_PASSWORD, type TestApp } from './help
 const LIST = '/api/eventservices/event/guest/eventUser/list';
 const ATTENDEES = '/api/eventservices/event/attendeesList';
 const DETAIL = '/api/eventservices/event/eventUser/getDetailByFilter';
-const FACETS = ['filter.firstName', 'filter.lastName', 'filter.email', 'filter.contactNo', 'filter.logo', 'refFilter.userId'];
+const FACETS = [
+  'filter.firstName',
+  'filter.lastName',
+  'filter.email',
+  'filter.contactNo',
+  'filter.logo',
+  'refFilter.userId',
+];
 
 let t: TestApp;
 let ops: string;
@@ -25,7 +32,10 @@ beforeAll(async () => {
   t = await startTestApp();
   ops = await t.signIn();
   arjun = await t.signIn('arjun.mehta@example.com');
-  const auth = await t.inject('POST', '/api/auth/authenticateUser', { email: 'ops@example.com', password: TEST_PASSWORD });
+  const auth = await t.inject('POST', '/api/auth/authenticateUser', {
+    email: 'ops@example.com',
+    password: TEST_PASSWORD,
+  });
   const q = { filterQuery: { createdBy: [auth.json.data.id] }, page: 0, totalInList: 10 };
   const mine = (await t.inject('POST', '/api/eventservices/event/marketing/eventList', q, ops)).json.data.list;
   mainEvent = mine.find((e: { name: string }) => e.name === 'Coastal Health Summit').id;
@@ -42,7 +52,9 @@ describe('guest list', () => {
     expect(rows).toHaveLength(10);
     for (const row of rows) {
       expect(row.refFilter.userId).toEqual(expect.any(String));
-      expect(Object.keys(row.filter).sort()).toEqual(expect.arrayContaining(['contactNo', 'email', 'firstName', 'lastName', 'logo']));
+      expect(Object.keys(row.filter).sort()).toEqual(
+        expect.arrayContaining(['contactNo', 'email', 'firstName', 'lastName', 'logo']),
+      );
       expect(row).not.toHaveProperty('answer');
     }
     expect(rows.some((r) => r.filter.speciality)).toBe(true);
@@ -84,7 +96,9 @@ describe('guest list', () => {
   });
 
   it('pages through every guest once, in name order', async () => {
-    const all = (await list({ totalInList: 100, page: 0 })).list.concat((await list({ totalInList: 100, page: 1 })).list);
+    const all = (await list({ totalInList: 100, page: 0 })).list.concat(
+      (await list({ totalInList: 100, page: 1 })).list,
+    );
     const paged = [];
     for (let page = 0; ; page++) {
       const rows = (await list({ page })).list;
@@ -107,10 +121,15 @@ describe('guest list', () => {
 
   it.each([
     ['no token', () => body(mainEvent), () => undefined, 401],
-    ["an event neither created by nor shared with the user", () => body(mainEvent), () => arjun, 403],
+    ['an event neither created by nor shared with the user', () => body(mainEvent), () => arjun, 403],
     ['an unknown event', () => body('000000000000000000000000'), () => ops, 404],
     ['no event', () => ({ ...body(mainEvent), refFilterQuery: {} }), () => ops, 400],
-    ['two events at once', () => ({ ...body(mainEvent), refFilterQuery: { eventId: [mainEvent, sharedEvent] } }), () => ops, 400],
+    [
+      'two events at once',
+      () => ({ ...body(mainEvent), refFilterQuery: { eventId: [mainEvent, sharedEvent] } }),
+      () => ops,
+      400,
+    ],
     ['an unknown user type', () => body(mainEvent, { filterQuery: { userType: [12] } }), () => ops, 400],
     ['user types as text', () => body(mainEvent, { filterQuery: { userType: '4' } }), () => ops, 400],
     ['an absurd page size', () => body(mainEvent, { totalInList: 5000 }), () => ops, 400],
@@ -134,7 +153,12 @@ describe('guest list', () => {
 describe('guest detail', () => {
   it('returns the answers and the user type of one guest', async () => {
     const guest = (await list()).list[0];
-    const res = await t.inject('POST', DETAIL, { query: {}, filterQuery: {}, refFilterQuery: { eventId: mainEvent, userId: guest.refFilter.userId } }, ops);
+    const res = await t.inject(
+      'POST',
+      DETAIL,
+      { query: {}, filterQuery: {}, refFilterQuery: { eventId: mainEvent, userId: guest.refFilter.userId } },
+      ops,
+    );
     expect(res.json.status).toBe(true);
     const detail = res.json.data;
     expect([3, 4, 5, 7]).toContain(detail.filter.userType);
@@ -153,7 +177,12 @@ describe('guest detail', () => {
     ['no user id', () => mainEvent, () => undefined, () => ops, 400],
     ['a user id that is an object', () => mainEvent, () => ({ $gt: '' }), () => ops, 400],
   ])('refuses %s', async (_, eventId, userId, token, code) => {
-    const res = await t.inject('POST', DETAIL, { query: {}, filterQuery: {}, refFilterQuery: { eventId: eventId(), userId: userId() } }, token());
+    const res = await t.inject(
+      'POST',
+      DETAIL,
+      { query: {}, filterQuery: {}, refFilterQuery: { eventId: eventId(), userId: userId() } },
+      token(),
+    );
     expect(res.statusCode).toBe(code);
     expect(res.json.status).toBe(false);
   });

@@ -19,7 +19,12 @@ export interface TestApp {
   signIn(email?: string): Promise<string>;
   /** signs in as the app does, then reads the user's id and the ids of the events they created */
   session(email?: string): Promise<{ token: string; userId: string; eventIds: string[] }>;
-  inject(method: Method, url: string, body?: unknown, token?: string): Promise<{ statusCode: number; json: any; headers: Record<string, unknown> }>;
+  inject(
+    method: Method,
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ statusCode: number; json: any; headers: Record<string, unknown> }>;
   /** closes the server and opens the same database file again */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -54,7 +59,14 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       method,
       url,
       headers: token ? { authorization: `Bearer ${token}` } : {},
-      ...(body === undefined ? {} : typeof body === 'string' ? { payload: body, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) } } : { payload: body as object }),
+      ...(body === undefined
+        ? {}
+        : typeof body === 'string'
+          ? {
+              payload: body,
+              headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+            }
+          : { payload: body as object }),
     });
     let json: any = null;
     try {
@@ -73,18 +85,31 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     inject,
     async signIn(email = DEMO_EMAIL) {
       const res = await inject('POST', '/api/auth/authenticateUser', { email, password: TEST_PASSWORD });
-      if (res.statusCode !== 200 || res.json?.status !== 'OK') throw new Error(`sign-in as ${email} failed: ${JSON.stringify(res.json)}`);
+      if (res.statusCode !== 200 || res.json?.status !== 'OK')
+        throw new Error(`sign-in as ${email} failed: ${JSON.stringify(res.json)}`);
       return res.json.data.accessToken as string;
     },
     async session(email = DEMO_EMAIL) {
       const auth = await inject('POST', '/api/auth/authenticateUser', { email, password: TEST_PASSWORD });
       const token = auth.json.data.accessToken as string;
-      const me = await inject('GET', `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`, undefined, token);
+      const me = await inject(
+        'GET',
+        `/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.json.data.id}`,
+        undefined,
+        token,
+      );
       const userId = String(me.json.data.id);
       const events = await inject(
         'POST',
         '/api/eventservices/event/marketing/eventList',
-        { query: {}, filterQuery: { createdBy: [userId] }, refFilterQuery: {}, searchText: '', page: 0, totalInList: 10 },
+        {
+          query: {},
+          filterQuery: { createdBy: [userId] },
+          refFilterQuery: {},
+          searchText: '',
+          page: 0,
+          totalInList: 10,
+        },
         token,
       );
       return { token, userId, eventIds: (events.json.data.list as { id: unknown }[]).map((e) => String(e.id)) };
@@ -120,7 +145,12 @@ export function guestListBody(eventId: unknown, facetField: string[], extra: obj
 /** A page of the event's guests as trips and stays carry them (`userId` and the profile as `info`). */
 export async function eventGuests(t: TestApp, token: string, eventId: string) {
   const facets = ['filter.firstName', 'filter.lastName', 'refFilter.userId'];
-  const res = await t.inject('POST', '/api/eventservices/event/guest/eventUser/list', guestListBody(eventId, facets), token);
+  const res = await t.inject(
+    'POST',
+    '/api/eventservices/event/guest/eventUser/list',
+    guestListBody(eventId, facets),
+    token,
+  );
   return (res.json.data.list as { refFilter: { userId: string }; filter: Record<string, unknown> }[]).map((r) => ({
     userId: r.refFilter.userId,
     info: r.filter,

@@ -7,7 +7,14 @@ import { guestListBody, startTestApp, TEST_NOW, type TestApp } from './helpers.t
 
 const STAYS = '/api/hospitalityservices/api/hotelRoomAllocation';
 const GUESTS = '/api/eventservices/event/guest/eventUser/list';
-const FACETS = ['filter.firstName', 'filter.lastName', 'filter.email', 'filter.contactNo', 'filter.logo', 'refFilter.userId'];
+const FACETS = [
+  'filter.firstName',
+  'filter.lastName',
+  'filter.email',
+  'filter.contactNo',
+  'filter.logo',
+  'refFilter.userId',
+];
 const day = (n: number) => new Date(TEST_NOW.getTime() + n * 86_400_000).toISOString().slice(0, 10);
 
 let t: TestApp;
@@ -22,7 +29,8 @@ const post = async (url: string, body: unknown) => {
 
 const guestPage = (extra: object = {}) => post(GUESTS, guestListBody(eventId, FACETS, { page: 1, ...extra }));
 
-const hotelsOn = async (dates: string[]) => (await post(`${STAYS}/searchHotels`, { refFilters: { eventId }, dates })).data as any[];
+const hotelsOn = async (dates: string[]) =>
+  (await post(`${STAYS}/searchHotels`, { refFilters: { eventId }, dates })).data as any[];
 
 /** Every answer the tests below compare before and after a change underneath. */
 async function snapshot() {
@@ -37,7 +45,13 @@ async function snapshot() {
 beforeAll(async () => {
   t = await startTestApp();
   token = await t.signIn();
-  const events = await post('/api/eventservices/event/marketing/eventList', { query: {}, filterQuery: {}, refFilterQuery: {}, page: 0, totalInList: 10 });
+  const events = await post('/api/eventservices/event/marketing/eventList', {
+    query: {},
+    filterQuery: {},
+    refFilterQuery: {},
+    page: 0,
+    totalInList: 10,
+  });
   eventId = String(events.data.list[0].id);
 });
 afterAll(() => t.close());

@@ -53,10 +53,13 @@ describe('the app served beside the API', () => {
     expect((await t.app.inject({ method: 'GET', url: '/chunk-MISSING1.js' })).statusCode).toBe(404);
   });
 
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/assets/..%2f..%2foutside.txt'])('serves nothing outside its folder for %s', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
-    expect(res.body).not.toContain('outside the app');
-  });
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/assets/..%2f..%2foutside.txt'])(
+    'serves nothing outside its folder for %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body).not.toContain('outside the app');
+    },
+  );
 
   it('compresses what it serves', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/main-AJ5LZX63.js', headers: { 'accept-encoding': 'gzip' } });
@@ -111,7 +114,12 @@ describe('the API alone', () => {
     ['a JSON text', '"ops@example.com"', 400, /object/],
     ['an empty body', '', 400, /./],
   ])('answers %s with a 400 in the envelope', async (_, payload, code, message) => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/auth/isUserExists', payload, headers: { 'content-type': 'application/json' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/isUserExists',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(code);
     expect(res.json()).toMatchObject({ status: false, message: expect.stringMatching(message), data: null });
   });
@@ -130,7 +138,9 @@ describe('the API alone', () => {
 describe('the log', () => {
   it('holds no password, token or hash', async () => {
     const lines: string[] = [];
-    const t = await startTestApp({ logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } });
+    const t = await startTestApp({
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
     try {
       const token = await t.signIn();
       await t.inject('POST', '/api/auth/authenticateUser', { email: 'ops@example.com', password: 'a-wrong-guess' });
@@ -140,7 +150,8 @@ describe('the log', () => {
       await t.inject('POST', '/api/auth/logoutUser', { email: 'ops@example.com' }, renewed);
       const log = lines.join('');
       expect(lines.length).toBeGreaterThan(5);
-      for (const secret of [TEST_PASSWORD, 'a-wrong-guess', token, renewed, 'scrypt$']) expect(log).not.toContain(secret);
+      for (const secret of [TEST_PASSWORD, 'a-wrong-guess', token, renewed, 'scrypt$'])
+        expect(log).not.toContain(secret);
     } finally {
       await t.close();
     }
@@ -150,13 +161,20 @@ describe('the log', () => {
 describe('an unexpected fault', () => {
   it('answers 500 with a plain message and leaves the detail to the log', async () => {
     const lines: string[] = [];
-    const t = await startTestApp({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    const t = await startTestApp({
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
     try {
       const token = await t.signIn();
       const db = new Database(t.dbPath);
       db.prepare("UPDATE events SET doc = '{broken'").run();
       db.close();
-      const res = await t.inject('POST', '/api/eventservices/event/marketing/eventList', { page: 0, totalInList: 10 }, token);
+      const res = await t.inject(
+        'POST',
+        '/api/eventservices/event/marketing/eventList',
+        { page: 0, totalInList: 10 },
+        token,
+      );
       expect(res.statusCode).toBe(500);
       expect(res.json).toEqual({ status: false, message: expect.stringMatching(/went wrong/), data: null });
       expect(JSON.stringify(res.json)).not.toMatch(/JSON|position|SyntaxError/);
@@ -181,9 +199,15 @@ describe('cross-origin calls', () => {
         app.inject({
           method: 'OPTIONS',
           url: '/api/auth/isUserExists',
-          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type,authorization',
+          },
         });
-      expect((await preflight('http://localhost:4200')).headers['access-control-allow-origin']).toBe('http://localhost:4200');
+      expect((await preflight('http://localhost:4200')).headers['access-control-allow-origin']).toBe(
+        'http://localhost:4200',
+      );
       expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await app.close();

@@ -32,12 +32,10 @@ describe('AppComponent', () => {
   async function start(session: Partial<Record<SessionKey, string | object>>) {
     await TestBed.compileComponents();
     seedSession(session);
-    const navigateRoot = vi
-      .spyOn(TestBed.inject(NavController), 'navigateRoot')
-      .mockImplementation(async (url) => {
-        steps.push(`navigate ${url}`);
-        return true;
-      });
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (url) => {
+      steps.push(`navigate ${url}`);
+      return true;
+    });
     const enable = vi
       .spyOn(TestBed.inject(MenuController), 'enable')
       .mockImplementation(async (on) => void steps.push(`menu ${on}`));
@@ -56,7 +54,10 @@ describe('AppComponent', () => {
     steps = [];
     device = {
       // the shell waits for the same platform-ready event as AuthService
-      ready: () => TestBed.inject(Platform).ready().then(() => undefined),
+      ready: () =>
+        TestBed.inject(Platform)
+          .ready()
+          .then(() => undefined),
       platformName: () => (steps.push('platform'), 'Android'),
       setupStatusBar: async () => void steps.push('status bar'),
       hideSplash: async () => void steps.push('splash'),
@@ -64,7 +65,10 @@ describe('AppComponent', () => {
     };
     TestBed.configureTestingModule({
       imports: [AppComponent],
-      providers: [...provideCoreTesting([{ path: '**', component: Blank }]), { provide: DeviceService, useValue: device }],
+      providers: [
+        ...provideCoreTesting([{ path: '**', component: Blank }]),
+        { provide: DeviceService, useValue: device },
+      ],
     });
   });
 
@@ -81,7 +85,12 @@ describe('AppComponent', () => {
 
   it.each<[string, Partial<Record<SessionKey, string | object>>, string, boolean]>([
     ['all six keys', allSix, '', true],
-    ['a user without an event', { userData: user, accessToken: 'a', refreshToken: 'r', userId: '7' }, '/event-list', false],
+    [
+      'a user without an event',
+      { userData: user, accessToken: 'a', refreshToken: 'r', userId: '7' },
+      '/event-list',
+      false,
+    ],
     ['no keys', {}, '/login', false],
     ['an event name without a user', { eventName: 'Expo 2027' }, '/login', false],
   ])('starts with %s on %j, menu enabled: %s', async (_, session, path, menuOn) => {
@@ -152,7 +161,13 @@ describe('routes', () => {
   it('serves the five tabs, three of them with the shared placeholder', async () => {
     const tabs = routes.find((route) => route.path === 'tabs')!;
     const children = tabs.children!.filter((child) => child.loadComponent);
-    expect(children.map((child) => child.path)).toEqual(['trip-list', 'accomodation-list', 'liaisons', 'forum', 'analytics']);
+    expect(children.map((child) => child.path)).toEqual([
+      'trip-list',
+      'accomodation-list',
+      'liaisons',
+      'forum',
+      'analytics',
+    ]);
     const loaded = await Promise.all(children.map((child) => (child.loadComponent as () => Promise<unknown>)()));
     expect(loaded).toEqual(Array(5).fill(UnderdevelopmentPage));
   });

@@ -58,11 +58,9 @@ export class AppComponent {
   checkLoginSession(): void {
     this.auth.authState.subscribe((signedIn) => this.route(signedIn));
     // An event chosen from the tab header publishes nothing: keep the header in step with the store.
-    this.router.events
-      .pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() => {
-        if (this.auth.authState.value) this.refreshMenuHeader();
-      });
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+      if (this.auth.authState.value) this.refreshMenuHeader();
+    });
   }
 
   private route(signedIn: boolean): void {

@@ -67,15 +67,17 @@ const passwordSchema = {
 
 /** The account key: the e-mail address (any case) or the mobile number with its prefix. */
 function loginKey(body: LoginBody): { column: 'email' | 'contact_no'; value: string } {
-  if (typeof body.email === 'string' && body.email.trim() !== '') return { column: 'email', value: body.email.trim().toLowerCase() };
-  if (typeof body.contactNo === 'string' && body.contactNo.trim() !== '') return { column: 'contact_no', value: body.contactNo.trim() };
+  if (typeof body.email === 'string' && body.email.trim() !== '')
+    return { column: 'email', value: body.email.trim().toLowerCase() };
+  if (typeof body.contactNo === 'string' && body.contactNo.trim() !== '')
+    return { column: 'contact_no', value: body.contactNo.trim() };
   throw new HttpError(400, 'email or contactNo is required');
 }
 
 function findUser(db: Db, key: { column: 'email' | 'contact_no'; value: string }): UserRow | undefined {
-  return db.prepare(`SELECT id, email, password_hash, is_reset_password, doc FROM users WHERE ${key.column} = ?`).get(key.value) as
-    | UserRow
-    | undefined;
+  return db
+    .prepare(`SELECT id, email, password_hash, is_reset_password, doc FROM users WHERE ${key.column} = ?`)
+    .get(key.value) as UserRow | undefined;
 }
 
 function addressKey(request: FastifyRequest): string {
@@ -87,49 +89,61 @@ function routes(app: FastifyInstance, ctx: AreaContext & { signInLimit?: SignInL
   const limit = ctx.signInLimit ?? { maxFailures: 10, windowMs: 5 * 60_000 };
   const limiter = new SignInLimiter(limit.maxFailures, limit.windowMs);
 
-  app.post<{ Body: LoginBody }>('/auth/isUserExists', { schema: { body: identifierSchema }, config: { public: true } }, async (request, reply) => {
-    const key = loginKey(request.body);
-    limiter.check([addressKey(request)]);
-    const user = findUser(db, key);
-    if (!user) {
-      limiter.fail([addressKey(request)]);
-      reply.code(404);
-      return { status: false, message: 'No account found for this e-mail address or mobile number', data: null };
-    }
-    // The app keeps this value and never uses it: it grants nothing.
-    return {
-      status: 'ALREADY_EXISTS',
-      message: 'Account found',
-      data: { isResetPassword: user.is_reset_password === 1, refreshToken: randomBytes(24).toString('base64url') },
-    };
-  });
+  app.post<{ Body: LoginBody }>(
+    '/auth/isUserExists',
+    { schema: { body: identifierSchema }, config: { public: true } },
+    async (request, reply) => {
+      const key = loginKey(request.body);
+      limiter.check([addressKey(request)]);
+      const user = findUser(db, key);
+      if (!user) {
+        limiter.fail([addressKey(request)]);
+        reply.code(404);
+        return { status: false, message: 'No account found for this e-mail address or mobile number', data: null };
+      }
+      // The app keeps this value and never uses it: it grants nothing.
+      return {
+        status: 'ALREADY_EXISTS',
+        message: 'Account found',
+        data: { isResetPassword: user.is_reset_password === 1, refreshToken: randomBytes(24).toString('base64url') },
+      };
+    },
+  );
 
-  app.post<{ Body: LoginBody }>('/auth/authenticateUser', { schema: { body: passwordSchema }, config: { public: true } }, async (request, reply) => {
-    const key = loginKey(request.body);
-    const user = findUser(db, key);
-    // one account counts once, whether it is guessed at by e-mail or by mobile number
-    const keys = [addressKey(request), user ? `user:${user.id}` : `login:${key.value}`];
-    limiter.check(keys);
-    const password = request.body.password ?? '';
-    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
-    if (!user || !valid) {
-      limiter.fail(keys);
-      reply.code(401);
-      return { status: false, message: 'The e-mail address, mobile number or password is not correct', data: null };
-    }
-    const accessToken = createSession(db, user.id, ctx.now());
-    return {
-      status: 'OK',
-      message: 'Signed in',
-      data: { accessToken, isResetPassword: user.is_reset_password === 1, id: user.id },
-    };
-  });
+  app.post<{ Body: LoginBody }>(
+    '/auth/authenticateUser',
+    { schema: { body: passwordSchema }, config: { public: true } },
+    async (request, reply) => {
+      const key = loginKey(request.body);
+      const user = findUser(db, key);
+      // one account counts once, whether it is guessed at by e-mail or by mobile number
+      const keys = [addressKey(request), user ? `user:${user.id}` : `login:${key.value}`];
+      limiter.check(keys);
+      const password = request.body.password ?? '';
+      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
+      if (!user || !valid) {
+        limiter.fail(keys);
+        reply.code(401);
+        return { status: false, message: 'The e-mail address, mobile number or password is not correct', data: null };
+      }
+      const accessToken = createSession(db, user.id, ctx.now());
+      return {
+        status: 'OK',
+        message: 'Signed in',
+        data: { accessToken, isResetPassword: user.is_reset_password === 1, id: user.id },
+      };
+    },
+  );
 
   app.get<{ Querystring: { oauthId: string } }>(
     '/eventservices/user/guest/userbyoauthId',
     {
       schema: {
-        querystring: { type: 'object', properties: { oauthId: { type: 'string', minLength: 1, maxLength: 100 } }, required: ['oauthId'] },
+        querystring: {
+          type: 'object',
+          properties: { oauthId: { type: 'string', minLength: 1, maxLength: 100 } },
+          required: ['oauthId'],
+        },
       },
     },
     async (request) => {
@@ -143,10 +157,15 @@ function routes(app: FastifyInstance, ctx: AreaContext & { signInLimit?: SignInL
 
   app.post<{ Body: { email: string } }>(
     '/auth/logoutUser',
-    { schema: { body: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } }, required: ['email'] } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } }, required: ['email'] },
+      },
+    },
     async (request) => {
       const me = requireUser(request);
-      if (request.body.email.trim().toLowerCase() !== me.email) throw new HttpError(403, 'You can only sign yourself out');
+      if (request.body.email.trim().toLowerCase() !== me.email)
+        throw new HttpError(403, 'You can only sign yourself out');
       endSession(db, request);
       return { status: 'OK', message: 'Signed out successfully', data: null };
     },

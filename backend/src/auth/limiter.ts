@@ -18,7 +18,10 @@ export class SignInLimiter {
       const entry = this.failures.get(key);
       if (entry && entry.resetAt > now && entry.count >= this.max) {
         const minutes = Math.max(1, Math.ceil((entry.resetAt - now) / 60_000));
-        throw new HttpError(429, `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+        throw new HttpError(
+          429,
+          `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        );
       }
     }
   }

@@ -13,9 +13,28 @@ interface StaffUser {
 
 /** The demo user first: the sign-in the start-up banner prints. */
 const STAFF: StaffUser[] = [
-  { email: 'ops@example.com', contactNo: '919876543210', firstName: 'Priya', lastName: 'Raman', role: 'Operations Manager' },
-  { email: 'arjun.mehta@example.com', contactNo: '919812345670', firstName: 'Arjun', lastName: 'Mehta', role: 'Logistics Coordinator' },
-  { email: 'reset@example.com', contactNo: '919800011122', firstName: 'Kavya', lastName: 'Nair', role: 'Operations Executive', isResetPassword: true },
+  {
+    email: 'ops@example.com',
+    contactNo: '919876543210',
+    firstName: 'Priya',
+    lastName: 'Raman',
+    role: 'Operations Manager',
+  },
+  {
+    email: 'arjun.mehta@example.com',
+    contactNo: '919812345670',
+    firstName: 'Arjun',
+    lastName: 'Mehta',
+    role: 'Logistics Coordinator',
+  },
+  {
+    email: 'reset@example.com',
+    contactNo: '919800011122',
+    firstName: 'Kavya',
+    lastName: 'Nair',
+    role: 'Operations Executive',
+    isResetPassword: true,
+  },
 ];
 
 export function seedUsers(db: Db, ctx: SeedContext): void {
@@ -35,7 +54,14 @@ export function seedUsers(db: Db, ctx: SeedContext): void {
       isResetPassword: staff.isResetPassword === true,
       createdAt: ctx.now.toISOString(),
     };
-    insert.run(id, staff.email, staff.contactNo, hashPassword(password), staff.isResetPassword ? 1 : 0, JSON.stringify(doc));
+    insert.run(
+      id,
+      staff.email,
+      staff.contactNo,
+      hashPassword(password),
+      staff.isResetPassword ? 1 : 0,
+      JSON.stringify(doc),
+    );
     ctx.users.push({ id, email: staff.email });
   }
 }

@@ -21,7 +21,12 @@ function hashToken(token: string): string {
 /** A fresh 256-bit token; only its hash is stored. */
 export function createSession(db: Db, userId: string, now: Date): string {
   const token = randomBytes(32).toString('base64url');
-  prepared(db, INSERT).run(hashToken(token), userId, now.toISOString(), new Date(now.getTime() + SESSION_MS).toISOString());
+  prepared(db, INSERT).run(
+    hashToken(token),
+    userId,
+    now.toISOString(),
+    new Date(now.getTime() + SESSION_MS).toISOString(),
+  );
   return token;
 }
 

@@ -55,7 +55,9 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const sql = `${from} WHERE ${clauses.join(' AND ')}`;
     const { limit, offset } = pageOf(body);
     const rows = db
-      .prepare(`SELECT e.doc, ${from.includes('event_shares') ? 's.user_type' : 'NULL'} AS share_type ${sql} ORDER BY e.start_date DESC, e.id LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT e.doc, ${from.includes('event_shares') ? 's.user_type' : 'NULL'} AS share_type ${sql} ORDER BY e.start_date DESC, e.id LIMIT ? OFFSET ?`,
+      )
       .all(...args, limit, offset) as { doc: string; share_type: number | null }[];
     const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n;
     const items = rows.map((row) => {
@@ -66,17 +68,30 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     return { status: true, message: items.length ? 'Events' : 'No Event Found', data: { list: items, total } };
   }
 
-  app.post<{ Body: QueryRequest }>('/eventservices/event/marketing/eventList', { schema: { body: listSchema } }, async (request) => {
-    const user = requireUser(request);
-    checkCreatedBy(user, request.body);
-    return list(request.body, 'FROM events e', 'e.created_by = ?', [user.id]);
-  });
+  app.post<{ Body: QueryRequest }>(
+    '/eventservices/event/marketing/eventList',
+    { schema: { body: listSchema } },
+    async (request) => {
+      const user = requireUser(request);
+      checkCreatedBy(user, request.body);
+      return list(request.body, 'FROM events e', 'e.created_by = ?', [user.id]);
+    },
+  );
 
-  app.post<{ Body: QueryRequest }>('/eventservices/event/sharedEvent', { schema: { body: listSchema } }, async (request) => {
-    const user = requireUser(request);
-    checkCreatedBy(user, request.body);
-    return list(request.body, 'FROM event_shares s JOIN events e ON e.id = s.event_id', 's.user_id = ? AND e.created_by <> s.user_id', [user.id]);
-  });
+  app.post<{ Body: QueryRequest }>(
+    '/eventservices/event/sharedEvent',
+    { schema: { body: listSchema } },
+    async (request) => {
+      const user = requireUser(request);
+      checkCreatedBy(user, request.body);
+      return list(
+        request.body,
+        'FROM event_shares s JOIN events e ON e.id = s.event_id',
+        's.user_id = ? AND e.created_by <> s.user_id',
+        [user.id],
+      );
+    },
+  );
 }
 
 export const eventsArea: Area = {

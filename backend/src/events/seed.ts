@@ -17,7 +17,16 @@ interface DemoEvent {
 }
 
 const EVENTS: DemoEvent[] = [
-  { owner: 0, name: 'Coastal Health Summit', city: 'Kochi', state: 'Kerala', type: 'Conference', coverImage: '', days: [-1, 2], userType: 8 },
+  {
+    owner: 0,
+    name: 'Coastal Health Summit',
+    city: 'Kochi',
+    state: 'Kerala',
+    type: 'Conference',
+    coverImage: '',
+    days: [-1, 2],
+    userType: 8,
+  },
   {
     owner: 0,
     name: 'Deccan Startup Expo',

@@ -29,7 +29,9 @@ CREATE INDEX IF NOT EXISTS guests_by_type ON guests(event_id, user_type, sort_na
 const oneId = { anyOf: [idSchema, { type: 'array', items: idSchema, minItems: 1, maxItems: 1 }] };
 
 const listSchema = queryRequestSchema({
-  filterQuery: { properties: { userType: { type: 'array', maxItems: 9, items: { type: 'integer', minimum: 1, maximum: 9 } } } },
+  filterQuery: {
+    properties: { userType: { type: 'array', maxItems: 9, items: { type: 'integer', minimum: 1, maximum: 9 } } },
+  },
   refFilterQuery: { properties: { eventId: oneId }, required: ['eventId'] },
   required: ['refFilterQuery'],
 });
@@ -48,13 +50,18 @@ const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
  * The paths are split once per request, not once per row.
  */
 export function projection(paths: string[]): (doc: Record<string, unknown>) => Record<string, unknown> {
-  const compiled = [...ALWAYS, ...paths].map((path) => path.split('.')).filter((keys) => !keys.some((k) => k === '' || UNSAFE_KEYS.has(k)));
+  const compiled = [...ALWAYS, ...paths]
+    .map((path) => path.split('.'))
+    .filter((keys) => !keys.some((k) => k === '' || UNSAFE_KEYS.has(k)));
   return (doc) => {
     const out: Record<string, unknown> = {};
     for (const keys of compiled) {
       let from: unknown = doc;
       for (let i = 0; i < keys.length && from !== undefined; i++) {
-        from = from !== null && typeof from === 'object' && Object.hasOwn(from, keys[i]) ? (from as Record<string, unknown>)[keys[i]] : undefined;
+        from =
+          from !== null && typeof from === 'object' && Object.hasOwn(from, keys[i])
+            ? (from as Record<string, unknown>)[keys[i]]
+            : undefined;
       }
       if (from === undefined) continue;
       let to = out;
@@ -95,32 +102,47 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     }
     const where = clauses.join(' AND ');
     const { limit, offset } = pageOf(body);
-    const docs = sql<string>(`SELECT list_doc FROM guests WHERE ${where} ORDER BY sort_name, id LIMIT ? OFFSET ?`, true).all(...args, limit, offset);
+    const docs = sql<string>(
+      `SELECT list_doc FROM guests WHERE ${where} ORDER BY sort_name, id LIMIT ? OFFSET ?`,
+      true,
+    ).all(...args, limit, offset);
     const total = countGuests(db, where, args);
     const message = docs.length ? 'Guests' : 'No guests found';
     const facets = body.facetField ?? [];
     if (!facets.length) {
       // the stored rows are sent as they are
-      return reply.type('application/json; charset=utf-8').send(`{"status":true,"message":${JSON.stringify(message)},"data":{"list":[${docs.join(',')}],"total":${total}}}`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"status":true,"message":${JSON.stringify(message)},"data":{"list":[${docs.join(',')}],"total":${total}}}`,
+        );
     }
     const project = projection(facets);
     return { status: true, message, data: { list: docs.map((d) => project(parseDoc(d))), total } };
   }
 
-  app.post<{ Body: QueryRequest }>('/eventservices/event/guest/eventUser/list', { schema: { body: listSchema } }, guestList);
+  app.post<{ Body: QueryRequest }>(
+    '/eventservices/event/guest/eventUser/list',
+    { schema: { body: listSchema } },
+    guestList,
+  );
   // The same list under its older name.
   app.post<{ Body: QueryRequest }>('/eventservices/event/attendeesList', { schema: { body: listSchema } }, guestList);
 
-  app.post<{ Body: QueryRequest }>('/eventservices/event/eventUser/getDetailByFilter', { schema: { body: detailSchema } }, async (request) => {
-    const user = requireUser(request);
-    const ref = request.body.refFilterQuery ?? {};
-    const eventId = requireEventAccess(db, user, ref.eventId);
-    const userId = idText(first(ref.userId));
-    if (userId === null) throw new HttpError(400, 'refFilterQuery.userId must be an id');
-    const guest = findGuest(db, eventId, userId);
-    if (!guest) throw new HttpError(404, 'Guest not found');
-    return { status: true, message: 'Guest detail', data: guest };
-  });
+  app.post<{ Body: QueryRequest }>(
+    '/eventservices/event/eventUser/getDetailByFilter',
+    { schema: { body: detailSchema } },
+    async (request) => {
+      const user = requireUser(request);
+      const ref = request.body.refFilterQuery ?? {};
+      const eventId = requireEventAccess(db, user, ref.eventId);
+      const userId = idText(first(ref.userId));
+      if (userId === null) throw new HttpError(400, 'refFilterQuery.userId must be an id');
+      const guest = findGuest(db, eventId, userId);
+      if (!guest) throw new HttpError(404, 'Guest not found');
+      return { status: true, message: 'Guest detail', data: guest };
+    },
+  );
 }
 
 /** Brings a guests table made before `list_doc` up to date; runs before the schema. */

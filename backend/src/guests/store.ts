@@ -41,7 +41,9 @@ export function insertGuest(db: Db, doc: GuestDoc): void {
   const c = guestColumns(doc);
   forgetDerived(db);
   const { answer: _answer, ...listed } = doc;
-  db.prepare('INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc, list_doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc, list_doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
     doc._id,
     doc.refFilter.eventId,
     doc.refFilter.userId,
@@ -54,7 +56,8 @@ export function insertGuest(db: Db, doc: GuestDoc): void {
 }
 
 export function findGuest(db: Db, eventId: string, userId: string): GuestDoc | undefined {
-  const row = db.prepare('SELECT doc FROM guests WHERE event_id = ? AND user_id = ?').get(eventId, userId) as { doc: string } | undefined;
+  const row = db.prepare('SELECT doc FROM guests WHERE event_id = ? AND user_id = ?').get(eventId, userId) as
+    { doc: string } | undefined;
   return row ? parseDoc<GuestDoc>(row.doc) : undefined;
 }
 

@@ -23,8 +23,14 @@ export function seed(db: Db, options: SeedOptions): void {
     guests(eventId) {
       let list = guestCache.get(eventId);
       if (!list) {
-        const rows = db.prepare('SELECT user_id, doc FROM guests WHERE event_id = ? ORDER BY rowid').all(eventId) as { user_id: string; doc: string }[];
-        list = rows.map((r) => ({ userId: r.user_id, info: parseDoc<{ filter: Record<string, unknown> }>(r.doc).filter }));
+        const rows = db.prepare('SELECT user_id, doc FROM guests WHERE event_id = ? ORDER BY rowid').all(eventId) as {
+          user_id: string;
+          doc: string;
+        }[];
+        list = rows.map((r) => ({
+          userId: r.user_id,
+          info: parseDoc<{ filter: Record<string, unknown> }>(r.doc).filter,
+        }));
         guestCache.set(eventId, list);
       }
       return list;

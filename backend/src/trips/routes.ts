@@ -125,30 +125,26 @@ type EventListBody = { refFilters: { eventId: unknown }; searchKeyword?: string;
 
 export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void {
   const sql = statementCache(db);
-  app.post(
-    `${BASE}/vehicleCategory/listCategory`,
-    { schema: { body: eventListBody } },
-    async (request) => {
-      const body = request.body as EventListBody;
-      const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
-      const where = ['c.event_id = ?'];
-      const params: (string | number)[] = [eventId];
-      if (body.searchKeyword?.trim()) {
-        where.push("c.search LIKE ? ESCAPE '\\'");
-        params.push(likePattern(body.searchKeyword));
-      }
-      // the app asks for the whole list; a page only when it names a page size
-      const { limit, offset } = body.perPage === undefined ? { limit: -1, offset: 0 } : pageOf(body);
-      const rows = sql<{ doc: string; tripCount: number }>(
-        `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
+  app.post(`${BASE}/vehicleCategory/listCategory`, { schema: { body: eventListBody } }, async (request) => {
+    const body = request.body as EventListBody;
+    const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
+    const where = ['c.event_id = ?'];
+    const params: (string | number)[] = [eventId];
+    if (body.searchKeyword?.trim()) {
+      where.push("c.search LIKE ? ESCAPE '\\'");
+      params.push(likePattern(body.searchKeyword));
+    }
+    // the app asks for the whole list; a page only when it names a page size
+    const { limit, offset } = body.perPage === undefined ? { limit: -1, offset: 0 } : pageOf(body);
+    const rows = sql<{ doc: string; tripCount: number }>(
+      `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
              FROM vehicle_categories c WHERE ${where.join(' AND ')} ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
-      ).all(...params, limit, offset);
-      return ok(
-        'Vehicle categories',
-        rows.map((r) => ({ ...JSON.parse(r.doc), tripCount: r.tripCount })),
-      );
-    },
-  );
+    ).all(...params, limit, offset);
+    return ok(
+      'Vehicle categories',
+      rows.map((r) => ({ ...JSON.parse(r.doc), tripCount: r.tripCount })),
+    );
+  });
 
   const freeVehicles = db.prepare<[string, number, number], { category_id: string; search: string; doc: string }>(
     `SELECT v.category_id, v.search, v.doc FROM vehicles v
@@ -199,27 +195,23 @@ export function tripRoutes(app: FastifyInstance, { db, now }: AreaContext): void
     },
   );
 
-  app.post(
-    `${BASE}/vehicleLocation/search`,
-    { schema: { body: eventListBody } },
-    async (request) => {
-      const body = request.body as EventListBody;
-      const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
-      const { limit, offset } = pageOf(body, 20);
-      const kw = body.searchKeyword?.trim();
-      const rows = kw
-        ? sql<{ doc: string }>(
-            `SELECT doc FROM vehicle_locations WHERE event_id = ? AND search LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ? OFFSET ?`,
-          ).all(eventId, likePattern(kw), limit, offset)
-        : sql<{ doc: string }>(
-            'SELECT doc FROM vehicle_locations WHERE event_id = ? ORDER BY name, id LIMIT ? OFFSET ?',
-          ).all(eventId, limit, offset);
-      return ok(
-        'Locations',
-        rows.map((r) => JSON.parse(r.doc)),
-      );
-    },
-  );
+  app.post(`${BASE}/vehicleLocation/search`, { schema: { body: eventListBody } }, async (request) => {
+    const body = request.body as EventListBody;
+    const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
+    const { limit, offset } = pageOf(body, 20);
+    const kw = body.searchKeyword?.trim();
+    const rows = kw
+      ? sql<{ doc: string }>(
+          `SELECT doc FROM vehicle_locations WHERE event_id = ? AND search LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ? OFFSET ?`,
+        ).all(eventId, likePattern(kw), limit, offset)
+      : sql<{ doc: string }>(
+          'SELECT doc FROM vehicle_locations WHERE event_id = ? ORDER BY name, id LIMIT ? OFFSET ?',
+        ).all(eventId, limit, offset);
+    return ok(
+      'Locations',
+      rows.map((r) => JSON.parse(r.doc)),
+    );
+  });
 
   app.post(
     `${BASE}/vehicleAllocation/search`,

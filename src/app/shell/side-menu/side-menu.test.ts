@@ -29,7 +29,12 @@ describe('SideMenuComponent', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
-    seedSession({ userData: { email: 'ops@example.com', role: 'Manager' }, accessToken: 't', userId: '7', eventName: 'Expo 2027' });
+    seedSession({
+      userData: { email: 'ops@example.com', role: 'Manager' },
+      accessToken: 't',
+      userId: '7',
+      eventName: 'Expo 2027',
+    });
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true) as never;
     close = vi.spyOn(TestBed.inject(MenuController), 'close').mockResolvedValue(true) as never;
   });
@@ -51,7 +56,12 @@ describe('SideMenuComponent', () => {
     [2, 'guest-detail'],
   ])('entry %i opens %j as the new root, marks it and closes the menu', (index, url) => {
     open({ id: 1 });
-    expect(items().map((item) => item.textContent?.trim())).toEqual(['Trip', 'Accommodation', 'Guest Detail', 'Logout']);
+    expect(items().map((item) => item.textContent?.trim())).toEqual([
+      'Trip',
+      'Accommodation',
+      'Guest Detail',
+      'Logout',
+    ]);
     expect(element.querySelector('.selected')).toBeNull();
     items()[index].click();
     fixture.detectChanges();
@@ -93,8 +103,16 @@ describe('SideMenuComponent', () => {
     });
 
     it.each([
-      ['a refusal', (r: TestRequest) => r.flush({ status: 'FAILED', message: 'Session not found' }), 'Session not found'],
-      ['a failure', (r: TestRequest) => r.flush({ message: 'Unauthorised' }, { status: 401, statusText: 'Unauthorized' }), 'Unauthorised'],
+      [
+        'a refusal',
+        (r: TestRequest) => r.flush({ status: 'FAILED', message: 'Session not found' }),
+        'Session not found',
+      ],
+      [
+        'a failure',
+        (r: TestRequest) => r.flush({ message: 'Unauthorised' }, { status: 401, statusText: 'Unauthorized' }),
+        'Unauthorised',
+      ],
       ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), ''],
     ])('on %s shows the message and keeps the session', (_, reply, message) => {
       logout(reply);

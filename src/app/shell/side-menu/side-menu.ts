@@ -13,7 +13,6 @@ import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { IDENTICON, MENU_ID } from './menu';
 
-
 export interface MenuPage {
   title: string;
   url: string;

@@ -23,13 +23,24 @@ describe('TabsPage', () => {
     open({ userData: user, eventName: 'Expo 2027' });
     expect(element.querySelector('.event-name')?.textContent?.trim()).toBe('Expo 2027');
     const tabs = [...element.querySelectorAll('ion-tab-button')];
-    expect(tabs.map((tab) => (tab as HTMLIonTabButtonElement).tab)).toEqual(['trip-list', 'accomodation-list', 'liaisons', 'forum', 'analytics']);
+    expect(tabs.map((tab) => (tab as HTMLIonTabButtonElement).tab)).toEqual([
+      'trip-list',
+      'accomodation-list',
+      'liaisons',
+      'forum',
+      'analytics',
+    ]);
     expect(tabs.every((tab) => tab.getAttribute('aria-label'))).toBe(true);
   });
 
   it.each([
     ['initials without a picture', user, 'AR', null],
-    ['the picture when there is one', { ...user, img: 'https://img.example/asha.png' }, '', 'https://img.example/asha.png'],
+    [
+      'the picture when there is one',
+      { ...user, img: 'https://img.example/asha.png' },
+      '',
+      'https://img.example/asha.png',
+    ],
   ])('shows %s in the avatar', (_, record, initials, picture) => {
     open({ userData: record, eventName: 'Expo' });
     const avatar = element.querySelector('.avatar')!;

@@ -23,7 +23,14 @@ describe('UserProfilePage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
-    seedSession({ userData: stored, accessToken: 't', refreshToken: 'r', userId: '7', eventName: 'Expo', eventDetail: { id: 1 } });
+    seedSession({
+      userData: stored,
+      accessToken: 't',
+      refreshToken: 'r',
+      userId: '7',
+      eventName: 'Expo',
+      eventDetail: { id: 1 },
+    });
   });
 
   it.each([
@@ -81,8 +88,16 @@ describe('UserProfilePage', () => {
     });
 
     it.each([
-      ['a refusal', (r: TestRequest) => r.flush({ status: 'FAILED', message: 'Session not found' }), 'Session not found'],
-      ['a failure', (r: TestRequest) => r.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' }), 'Forbidden'],
+      [
+        'a refusal',
+        (r: TestRequest) => r.flush({ status: 'FAILED', message: 'Session not found' }),
+        'Session not found',
+      ],
+      [
+        'a failure',
+        (r: TestRequest) => r.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' }),
+        'Forbidden',
+      ],
     ])('on %s shows the message and keeps the sheet and the session', (_, reply, message) => {
       logout(reply);
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');

@@ -24,7 +24,15 @@ const body = (page: number, searchText = '') => ({
 });
 
 const events = (...names: string[]): EventDetail[] =>
-  names.map((name, i) => ({ id: `${name}-${i}`, name, city: 'Pune', state: 'MH', type: 'Expo', userType: 3, extra: { kept: i } }));
+  names.map((name, i) => ({
+    id: `${name}-${i}`,
+    name,
+    city: 'Pune',
+    state: 'MH',
+    type: 'Expo',
+    userType: 3,
+    extra: { kept: i },
+  }));
 
 describe('EventListPage', () => {
   let fixture: ComponentFixture<EventListPage>;
@@ -173,7 +181,12 @@ describe('EventListPage', () => {
   });
 
   it.each([
-    ['a falsy status', (r: TestRequest) => r.flush({ status: false, data: { list: events('X') } }), false, 'No Event Found'],
+    [
+      'a falsy status',
+      (r: TestRequest) => r.flush({ status: false, data: { list: events('X') } }),
+      false,
+      'No Event Found',
+    ],
     ['a failed call', (r: TestRequest) => r.flush({ message: 'down' }, { status: 503, statusText: 'Down' }), true, ''],
   ])('on a first page with %s shows no list and no toast', (_, reply, placeholder, text) => {
     open();
@@ -242,7 +255,16 @@ describe('EventListPage', () => {
   });
 
   it.each([
-    ['same month', { startDate: '2026-03-05', endDate: '2026-03-07', startTime: '2026-03-05T10:00:00', endTime: '2026-03-05T18:00:00' }, '5 - 7 Mar, 2026 | 10:00 AM - 06:00 PM'],
+    [
+      'same month',
+      {
+        startDate: '2026-03-05',
+        endDate: '2026-03-07',
+        startTime: '2026-03-05T10:00:00',
+        endTime: '2026-03-05T18:00:00',
+      },
+      '5 - 7 Mar, 2026 | 10:00 AM - 06:00 PM',
+    ],
     ['different months', { startDate: '2026-02-27', endDate: '2026-03-02' }, '27 Feb, 2026 - 2 Mar, 2026'],
     ['same month number across years', { startDate: '2026-01-05', endDate: '2027-01-07' }, '5 - 7 Jan, 2027'],
     ['no end date', { startDate: '2026-03-05', startTime: '2026-03-05T09:30:00' }, '5 Mar, 2026 | 09:30 AM'],

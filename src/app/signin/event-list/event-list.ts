@@ -187,7 +187,8 @@ export class EventListPage {
         const list = this.listOf(reply);
         if (reply?.status) {
           const storedId = this.store.getJson<EventDetail>('eventDetail')?.id;
-          if (storedId != null) list.filter((event) => event.id === storedId).forEach((event) => (event.selected = true));
+          if (storedId != null)
+            list.filter((event) => event.id === storedId).forEach((event) => (event.selected = true));
           this.eventListArray.set(list);
         }
         this.infiniteScrollEnable.set(list.length > 0);

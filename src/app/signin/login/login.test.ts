@@ -93,9 +93,17 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['a reset-password account', { status: 'ALREADY_EXISTS', data: { isResetPassword: true, refreshToken: 'r' } }, RESET],
+    [
+      'a reset-password account',
+      { status: 'ALREADY_EXISTS', data: { isResetPassword: true, refreshToken: 'r' } },
+      RESET,
+    ],
     ['"OK", which is not the expected outcome', { status: 'OK', message: 'User found' }, 'User found'],
-    ['an unknown account', { status: 'NOT_FOUND', message: 'No account with this e-mail' }, 'No account with this e-mail'],
+    [
+      'an unknown account',
+      { status: 'NOT_FOUND', message: 'No account with this e-mail' },
+      'No account with this e-mail',
+    ],
   ])('stays on the first step for %s', (_, reply, message) => {
     render();
     page.email.set('ops@example.com');
@@ -107,7 +115,12 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['the back end refuses', { message: 'Too many attempts' }, { status: 429, statusText: 'Too Many Requests' }, 'Too many attempts'],
+    [
+      'the back end refuses',
+      { message: 'Too many attempts' },
+      { status: 429, statusText: 'Too Many Requests' },
+      'Too many attempts',
+    ],
     ['the server fails without a body', null, { status: 500, statusText: 'Server Error' }, ''],
   ])('shows the failure when %s', (_, body, init, message) => {
     render();
@@ -130,9 +143,27 @@ describe('LoginPage', () => {
   describe('password step', () => {
     it.each([
       ['a password never typed is left out', '9876543210', undefined, undefined, { contactNo: '919876543210' }],
-      ['a password typed and erased is sent empty', '9876543210', '', undefined, { contactNo: '919876543210', password: '' }],
-      ['a changed identifier goes under the old type', '9876543210', 'pw', 'ops@example.com', { contactNo: '91ops@example.com', password: 'pw' }],
-      ['an e-mail sign-in', 'ops@example.com', 'demo-pass', undefined, { email: 'ops@example.com', password: 'demo-pass' }],
+      [
+        'a password typed and erased is sent empty',
+        '9876543210',
+        '',
+        undefined,
+        { contactNo: '919876543210', password: '' },
+      ],
+      [
+        'a changed identifier goes under the old type',
+        '9876543210',
+        'pw',
+        'ops@example.com',
+        { contactNo: '91ops@example.com', password: 'pw' },
+      ],
+      [
+        'an e-mail sign-in',
+        'ops@example.com',
+        'demo-pass',
+        undefined,
+        { email: 'ops@example.com', password: 'demo-pass' },
+      ],
     ])('%s', (_, identifier, password, changed, body) => {
       render();
       passFirstStep(identifier);
@@ -150,10 +181,19 @@ describe('LoginPage', () => {
       passFirstStep('ops@example.com');
       page.password.set('demo-pass');
       page.clickLogin();
-      http.expectOne('/api/auth/authenticateUser').flush({ status: 'OK', data: { accessToken: 'tok.en-1', id: 'oauth/7' } });
+      http
+        .expectOne('/api/auth/authenticateUser')
+        .flush({ status: 'OK', data: { accessToken: 'tok.en-1', id: 'oauth/7' } });
       expect(store.get('accessToken')).toBe('tok.en-1');
 
-      const user = { id: 42, email: 'ops@example.com', role: 'Manager', firstName: 'Asha', lastName: 'Rao', extra: { kept: true } };
+      const user = {
+        id: 42,
+        email: 'ops@example.com',
+        role: 'Manager',
+        firstName: 'Asha',
+        lastName: 'Rao',
+        extra: { kept: true },
+      };
       const request = http.expectOne('/api/eventservices/user/guest/userbyoauthId?oauthId=oauth%2F7');
       expect(request.request.method).toBe('GET');
       request.flush({ status: 'OK', data: user });
@@ -173,15 +213,27 @@ describe('LoginPage', () => {
       passFirstStep('ops@example.com');
       page.password.set('x');
       page.clickLogin();
-      http.expectOne('/api/auth/authenticateUser').flush({ status: 'OK', data: { accessToken: 't', isResetPassword: true, id: 1 } });
+      http
+        .expectOne('/api/auth/authenticateUser')
+        .flush({ status: 'OK', data: { accessToken: 't', isResetPassword: true, id: 1 } });
       expect(store.get('accessToken')).toBe('t');
       expect(toast).toHaveBeenCalledExactlyOnceWith(RESET, 'top');
       expect(navigateRoot).not.toHaveBeenCalled();
     });
 
     it.each([
-      ['a refused password', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 'UNAUTHORIZED', message: 'Invalid credentials' }), 'Invalid credentials'],
-      ['a failed call', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ message: 'Locked' }, { status: 423, statusText: 'Locked' }), 'Locked'],
+      [
+        'a refused password',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush({ status: 'UNAUTHORIZED', message: 'Invalid credentials' }),
+        'Invalid credentials',
+      ],
+      [
+        'a failed call',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush({ message: 'Locked' }, { status: 423, statusText: 'Locked' }),
+        'Locked',
+      ],
     ])('shows %s and stores nothing', (_, answer, message) => {
       render();
       passFirstStep('ops@example.com');
@@ -194,8 +246,17 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refused user record', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 'FORBIDDEN', message: 'Not yours' }), 'Not yours'],
-      ['a failed user record', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ message: 'Gone' }, { status: 404, statusText: 'Not Found' }), 'Gone'],
+      [
+        'a refused user record',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 'FORBIDDEN', message: 'Not yours' }),
+        'Not yours',
+      ],
+      [
+        'a failed user record',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush({ message: 'Gone' }, { status: 404, statusText: 'Not Found' }),
+        'Gone',
+      ],
     ])('shows %s and does not sign in', (_, answer, message) => {
       render();
       passFirstStep('ops@example.com');
