@@ -19,10 +19,10 @@ module.exports = tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // Screen state is signals: a component redraws when one of them changes, not on every event.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       // Operation and field names follow the back end and the app's own vocabulary (GetDaysArray, _id, refFilters).
       '@typescript-eslint/naming-convention': 'off',
-      // Back-end payloads are open records.
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The root barrel drags every component any lazy screen uses into the initial bundle.
       '@typescript-eslint/no-restricted-imports': [

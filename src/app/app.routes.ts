@@ -8,10 +8,11 @@ const underdevelopment = () => import('./shell/underdevelopment/underdevelopment
 export const eventChosen: CanActivateFn = () => {
   const store = inject(SessionStore);
   if (!store.get('userData')) return inject(Router).parseUrl('/login');
-  if (!store.get('eventName')) return inject(Router).parseUrl('/event-list');
+  if (!store.eventDetail()) return inject(Router).parseUrl('/event-list');
   return true;
 };
 
+/** The table of contents: each feature owns its routes, and each screen loads when first opened. */
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./signin/login/login').then((m) => m.LoginPage) },
   { path: 'event-list', loadComponent: () => import('./signin/event-list/event-list').then((m) => m.EventListPage) },
@@ -20,16 +21,17 @@ export const routes: Routes = [
     canActivate: [eventChosen],
     loadComponent: () => import('./shell/tabs/tabs').then((m) => m.TabsPage),
     children: [
-      // Trips and Accommodation show the placeholder until their screens are built.
-      { path: 'trip-list', loadComponent: underdevelopment },
-      { path: 'accomodation-list', loadComponent: underdevelopment },
+      { path: 'trip-list', loadChildren: () => import('./trips/routes').then((m) => m.tripTabRoutes) },
+      { path: 'accomodation-list', loadChildren: () => import('./stays/routes').then((m) => m.stayTabRoutes) },
       { path: 'liaisons', loadComponent: underdevelopment },
       { path: 'forum', loadComponent: underdevelopment },
       { path: 'analytics', loadComponent: underdevelopment },
       { path: '', redirectTo: '/tabs/trip-list', pathMatch: 'full' },
     ],
   },
-  { path: 'guest-detail', loadComponent: underdevelopment, data: { title: 'Guest Detail' } },
   { path: '', redirectTo: '/tabs/trip-list', pathMatch: 'full' },
+  { path: '', canActivate: [eventChosen], loadChildren: () => import('./trips/routes').then((m) => m.tripRoutes) },
+  { path: '', canActivate: [eventChosen], loadChildren: () => import('./stays/routes').then((m) => m.stayRoutes) },
+  { path: '', loadChildren: () => import('./guests/routes').then((m) => m.guestRoutes) },
   { path: '**', redirectTo: '/tabs/trip-list' },
 ];

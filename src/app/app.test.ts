@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular';
@@ -11,7 +11,7 @@ import type { SessionKey } from './core/session-store';
 import { provideCoreTesting, seedSession } from './core/testing';
 import { UnderdevelopmentPage } from './shell/underdevelopment/underdevelopment';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 const user = { id: 7, email: 'ops@example.com', role: 'Manager', firstName: 'Asha', lastName: 'Rao' };
@@ -158,9 +158,9 @@ describe('routes', () => {
     expect(await land(url, session)).toBe(expected);
   });
 
-  it('serves the five tabs, three of them with the shared placeholder', async () => {
+  it('serves the five tabs, the last three with the shared placeholder', async () => {
     const tabs = routes.find((route) => route.path === 'tabs')!;
-    const children = tabs.children!.filter((child) => child.loadComponent);
+    const children = tabs.children!.filter((child) => child.loadComponent || child.loadChildren);
     expect(children.map((child) => child.path)).toEqual([
       'trip-list',
       'accomodation-list',
@@ -168,7 +168,8 @@ describe('routes', () => {
       'forum',
       'analytics',
     ]);
-    const loaded = await Promise.all(children.map((child) => (child.loadComponent as () => Promise<unknown>)()));
-    expect(loaded).toEqual(Array(5).fill(UnderdevelopmentPage));
+    const placeholders = children.slice(2);
+    const loaded = await Promise.all(placeholders.map((child) => (child.loadComponent as () => Promise<unknown>)()));
+    expect(loaded).toEqual(Array(3).fill(UnderdevelopmentPage));
   });
 });

@@ -1,16 +1,13 @@
-import { Component, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
-import type { EventDetail, UserData } from './core/records';
 import { SessionStore } from './core/session-store';
 import { MENU_ID } from './shell/side-menu/menu';
 import { SideMenuComponent } from './shell/side-menu/side-menu';
@@ -19,6 +16,7 @@ import { SideMenuComponent } from './shell/side-menu/side-menu';
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   // Created first, so its own ready step (ifLoggedIn) runs before the shell's.
@@ -28,14 +26,13 @@ export class AppComponent {
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
-  private readonly router = inject(Router);
 
   protected readonly menuId = MENU_ID;
 
-  /** Side-menu header. */
-  readonly roleName = signal('');
-  readonly eventName = signal('');
-  readonly eventData = signal<EventDetail | null>(null);
+  /** Side-menu header, in step with the stored session. */
+  readonly roleName = computed(() => this.store.userData()?.role ?? '');
+  readonly eventName = computed(() => this.store.eventName() ?? '');
+  readonly eventData = this.store.eventDetail;
 
   /** Resolves once the start-up steps have run. */
   readonly started: Promise<void>;
@@ -57,10 +54,6 @@ export class AppComponent {
 
   checkLoginSession(): void {
     this.auth.authState.subscribe((signedIn) => this.route(signedIn));
-    // An event chosen from the tab header publishes nothing: keep the header in step with the store.
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
-      if (this.auth.authState.value) this.refreshMenuHeader();
-    });
   }
 
   private route(signedIn: boolean): void {
@@ -69,20 +62,14 @@ export class AppComponent {
       this.enableMenu(false);
       return;
     }
-    this.refreshMenuHeader();
-    if (this.store.get('eventName')) {
+    // The chosen event decides, not its name: an event may have an empty name.
+    if (this.store.eventDetail()) {
       this.go('');
       this.enableMenu(true);
     } else {
       this.go('/event-list');
       this.enableMenu(false);
     }
-  }
-
-  refreshMenuHeader(): void {
-    this.roleName.set(this.store.getJson<UserData>('userData')?.role ?? '');
-    this.eventName.set(this.store.get('eventName') ?? '');
-    this.eventData.set(this.store.getJson<EventDetail>('eventDetail'));
   }
 
   private go(path: string): void {

@@ -1,8 +1,8 @@
-import { readBaseUrl } from './app-config';
+import { readRuntimeConfig } from './app-config';
 
 const reply = (status: number, body: string) => async () => new Response(body, { status });
 
-describe('readBaseUrl', () => {
+describe('readRuntimeConfig', () => {
   it.each([
     ['the configured URL', reply(200, '{ "baseUrl": "https://ops.example.com/api/" }'), 'https://ops.example.com/api/'],
     [
@@ -16,6 +16,15 @@ describe('readBaseUrl', () => {
     ['the default when baseUrl is empty', reply(200, '{ "baseUrl": " " }'), '/api/'],
     ['the default when the request fails', async () => Promise.reject(new TypeError('offline')), '/api/'],
   ])('gives %s', async (_, fetcher, expected) => {
-    expect(await readBaseUrl(fetcher as typeof fetch)).toBe(expected);
+    expect((await readRuntimeConfig(fetcher as typeof fetch)).baseUrl).toBe(expected);
+  });
+
+  it.each([
+    ['{ "baseUrl": "/api/", "requestTimeoutMs": 5000 }', 5000],
+    ['{ "baseUrl": "/api/", "requestTimeoutMs": "5000" }', undefined],
+    ['{ "baseUrl": "/api/", "requestTimeoutMs": -1 }', undefined],
+    ['{ "baseUrl": "/api/" }', undefined],
+  ])('reads the request timeout of %s as %j', async (body, expected) => {
+    expect((await readRuntimeConfig(reply(200, body) as typeof fetch)).requestTimeoutMs).toBe(expected);
   });
 });

@@ -3,25 +3,36 @@ import { ConstantService } from './constant';
 
 export const DEFAULT_BASE_URL = '/api/';
 
+export interface RuntimeConfig {
+  baseUrl: string;
+  /** Milliseconds a call may take; absent leaves the built-in value. */
+  requestTimeoutMs?: number;
+}
+
 /**
- * The back end's base URL from `config.json` beside index.html, so one build serves any back end.
- * A missing or unreadable file leaves the same-origin default.
+ * The back end's base URL (and optionally the request timeout) from `config.json` beside
+ * index.html, so one build serves any back end. A missing or unreadable file leaves the defaults.
  */
-export async function readBaseUrl(fetcher: typeof fetch = fetch): Promise<string> {
+export async function readRuntimeConfig(fetcher: typeof fetch = fetch): Promise<RuntimeConfig> {
   try {
     const reply = await fetcher('config.json', { cache: 'no-store' });
-    if (!reply.ok) return DEFAULT_BASE_URL;
-    const config = (await reply.json()) as { baseUrl?: unknown } | null;
-    const baseUrl = typeof config?.baseUrl === 'string' ? config.baseUrl.trim() : '';
-    if (!baseUrl) return DEFAULT_BASE_URL;
-    return baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+    if (!reply.ok) return { baseUrl: DEFAULT_BASE_URL };
+    const config = (await reply.json()) as { baseUrl?: unknown; requestTimeoutMs?: unknown } | null;
+    const text = typeof config?.baseUrl === 'string' ? config.baseUrl.trim() : '';
+    const baseUrl = !text ? DEFAULT_BASE_URL : text.endsWith('/') ? text : `${text}/`;
+    const timeout = config?.requestTimeoutMs;
+    return typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0
+      ? { baseUrl, requestTimeoutMs: timeout }
+      : { baseUrl };
   } catch {
-    return DEFAULT_BASE_URL;
+    return { baseUrl: DEFAULT_BASE_URL };
   }
 }
 
 /** Runs in the app initializer, before the first route. */
 export async function loadRuntimeConfig(): Promise<void> {
   const constant = inject(ConstantService);
-  constant.BASE_URL = await readBaseUrl();
+  const config = await readRuntimeConfig();
+  constant.BASE_URL = config.baseUrl;
+  if (config.requestTimeoutMs) constant.REQUEST_TIMEOUT_MS = config.requestTimeoutMs;
 }

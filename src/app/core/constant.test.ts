@@ -1,3 +1,4 @@
+import { SERVER_TROUBLE } from './records';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -138,7 +139,6 @@ describe('ConstantService', () => {
   it.each([
     ['a message at the top', 'Saved', 'top', 'Saved'],
     ['the exit hint at the bottom', 'Press back again to exit', 'bottom', 'Press back again to exit'],
-    ['an absent message as empty text', undefined, 'top', ''],
   ] as const)('ToastCustom shows %s for 2000 ms', async (_, message, position, shown) => {
     constant.ToastCustom(message, position);
     await settle();
@@ -146,9 +146,18 @@ describe('ConstantService', () => {
     expect(toast.present).toHaveBeenCalled();
   });
 
+  it.each([undefined, null, '', '  '])(
+    'ToastCustom shows no toast at all for the blank message %j',
+    async (message) => {
+      constant.ToastCustom(message, 'top');
+      await settle();
+      expect(toast.create).not.toHaveBeenCalled();
+    },
+  );
+
   describe('Logout failure reporter', () => {
     it.each([500, 501, 502, 503, 504, 505])(
-      'status %i: closes the loading overlay and toasts the HTTP text',
+      "status %i: closes the loading overlay and toasts the back end's message",
       (status) => {
         const toastSpy = vi.spyOn(constant, 'ToastCustom');
         const hideSpy = vi.spyOn(constant, 'LoadingHide');
@@ -158,9 +167,15 @@ describe('ConstantService', () => {
           error: { message: 'from the back end' },
         });
         expect(hideSpy).toHaveBeenCalled();
-        expect(toastSpy).toHaveBeenCalledExactlyOnceWith(`Http failure response: ${status}`, 'top');
+        expect(toastSpy).toHaveBeenCalledExactlyOnceWith('from the back end', 'top');
       },
     );
+
+    it('a server failure without a message of the back end gets a plain sentence', () => {
+      const toastSpy = vi.spyOn(constant, 'ToastCustom');
+      constant.Logout({ status: 502, message: 'Http failure response: 502', error: null });
+      expect(toastSpy).toHaveBeenCalledExactlyOnceWith(SERVER_TROUBLE, 'top');
+    });
 
     it.each([[404], [401], [499], [506], [undefined]])('status %s: shows nothing and signs nobody out', (status) => {
       const store = seedSession({ userData: { id: 1 }, accessToken: 't', eventName: 'Expo' });

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import * as dates from './dates';
 import type { DateInput } from './dates';
+import { failureText } from './records';
 import type { RequestFailure, RoomService, UserData } from './records';
 import { SessionStore } from './session-store';
 import * as validators from './validators';
@@ -55,6 +56,8 @@ export class ConstantService {
   readonly EVENT_URL = 'eventservices/event/';
   readonly EVENT_SERVICE_STAY_TRAVEL = 'eventservices/service/eventService/';
   readonly TRAVEL_URL = '';
+  /** How long a call may take before it fails; config.json may set another value. */
+  REQUEST_TIMEOUT_MS = 30_000;
 
   readonly vehicleImgArray: readonly string[] = ['car', 'bus', 'sedan', 'MPVSUV', 'hatchback'];
   readonly USER_TYPE = USER_TYPE;
@@ -74,9 +77,11 @@ export class ConstantService {
     return userTypeName(type);
   }
 
+  /** A blank message shows nothing: a toast without words tells the user nothing. */
   ToastCustom(message: string | null | undefined, position: 'top' | 'bottom'): void {
+    if (!message?.trim()) return;
     this.toastController
-      .create({ message: message ?? '', duration: 2000, position })
+      .create({ message, duration: 2000, position })
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
@@ -116,7 +121,7 @@ export class ConstantService {
   Logout(error: RequestFailure | null | undefined): void {
     this.LoadingHide();
     if (typeof error?.status === 'number' && SERVER_ERRORS.has(error.status)) {
-      this.ToastCustom(error.message, 'top');
+      this.ToastCustom(failureText(error), 'top');
     }
   }
 
@@ -149,7 +154,7 @@ export class ConstantService {
   initials = initials;
 
   getUserData(): UserData | null {
-    return this.store.getJson<UserData>('userData');
+    return this.store.userData();
   }
 
   getAccessToken(): string | null {

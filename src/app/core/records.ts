@@ -1,5 +1,5 @@
 /** Envelope of every reply body. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   status?: unknown;
   message?: string;
   data?: T;
@@ -13,7 +13,69 @@ export interface RequestFailure {
   error?: { message?: string; [key: string]: unknown } | null;
 }
 
-type Id = string | number;
+export const NO_CONNECTION = 'Could not reach the server. Check the connection and try again.';
+export const SERVER_TROUBLE = 'The server could not complete the request. Please try again.';
+export const NOT_DONE = 'That did not work. Please try again.';
+
+const said = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
+
+/** What to tell the user of a failed call: the back end's own words, else a plain sentence of ours. */
+export function failureText(failure: RequestFailure | null | undefined): string {
+  if (said(failure?.error?.message)) return failure.error.message;
+  return typeof failure?.status === 'number' ? SERVER_TROUBLE : NO_CONNECTION;
+}
+
+/** What to tell the user of a reply that was not a success: its message, else a plain sentence. */
+export function replyText(reply: ApiResponse | null | undefined): string {
+  return said(reply?.message) ? reply.message : NOT_DONE;
+}
+
+export type Id = string | number;
+
+/** The `data` of the event-service list calls: one page of records. */
+export interface ListPage<T> {
+  list?: T[];
+  total?: number;
+  [key: string]: unknown;
+}
+
+/** Sign-in identifier: an e-mail address or a mobile number with its country code. */
+export interface SignInBody {
+  email?: string;
+  contactNo?: string;
+  password?: string;
+}
+
+export interface UserCheckResult {
+  isResetPassword?: boolean;
+  refreshToken?: string;
+}
+
+export interface AuthenticateResult {
+  accessToken?: string;
+  isResetPassword?: boolean;
+  id?: Id;
+}
+
+export interface CheckinBody {
+  userId?: Id;
+  newRoomNo?: string;
+  updatedBy: string;
+  checkinAt: string;
+  checkinDate: string;
+}
+
+export interface CheckoutBody {
+  userId?: Id;
+  updatedBy: string;
+  checkoutAt: string;
+  checkoutDate: string;
+}
+
+export interface RemoveGuestBody {
+  userId?: Id;
+  updatedBy: string;
+}
 
 /** Body of the hospitality list calls; pages count from 1. */
 export interface ListRequest {

@@ -47,17 +47,18 @@ describe('SessionStore', () => {
     expect(store.get('accessToken')).toBeNull();
     await store.load();
     for (const key of SESSION_KEYS) expect(store.get(key)).toBe(fullSession[key]);
-    expect(store.getJson('userData')).toEqual({ id: 12, email: 'ops@example.com', unknownField: [1, 2] });
+    expect(store.userData()).toEqual({ id: 12, email: 'ops@example.com', unknownField: [1, 2] });
   });
 
   it.each([
     ['absent', undefined],
     ['not JSON', '{oops'],
     ['JSON but no record', '"text"'],
-  ])('getJson gives null for a value that is %s', (_, value) => {
+    ['JSON but a list', '[1, 2]'],
+  ])('eventDetail gives null for a value that is %s', (_, value) => {
     const store = setup();
     if (value !== undefined) store.set('eventDetail', value);
-    expect(store.getJson('eventDetail')).toBeNull();
+    expect(store.eventDetail()).toBeNull();
   });
 
   it('writes reach storage in the order asked, so a quick set-then-remove leaves nothing', async () => {

@@ -1,7 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import type { EventDetail, UserData } from './records';
 
 export type SessionKey = 'userData' | 'accessToken' | 'refreshToken' | 'userId' | 'eventName' | 'eventDetail';
 
@@ -65,23 +66,48 @@ export function memoryMedium(initial: Record<string, string> = {}): StorageMediu
   };
 }
 
+/** The decoded record of a JSON key; anything but a JSON object reads as no record. */
+function parseRecord<T>(text: string | null): T | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The session's six keys. Storage is async while the app reads keys synchronously,
  * so every key is loaded into memory once at start-up and writes go through.
+ * Each key is also a signal, so screens derive what they show with `computed`.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly media = inject(SESSION_MEDIA);
-  private readonly values = new Map<SessionKey, string>();
+  private readonly values = Object.fromEntries(SESSION_KEYS.map((key) => [key, signal<string | null>(null)])) as Record<
+    SessionKey,
+    WritableSignal<string | null>
+  >;
   // Writes run one after another so a remove never overtakes an earlier set of the same key.
   private pending: Promise<void> = Promise.resolve();
+
+  readonly accessToken: Signal<string | null> = this.values.accessToken.asReadonly();
+  readonly userId: Signal<string | null> = this.values.userId.asReadonly();
+  readonly eventName: Signal<string | null> = this.values.eventName.asReadonly();
+  /** Decoded once per change of the stored text. */
+  readonly userData: Signal<UserData | null> = computed(() => parseRecord<UserData>(this.values.userData()));
+  readonly eventDetail: Signal<EventDetail | null> = computed(() =>
+    parseRecord<EventDetail>(this.values.eventDetail()),
+  );
 
   async load(): Promise<void> {
     await Promise.all(
       SESSION_KEYS.map(async (key) => {
         try {
           const value = await this.medium(key).get(key);
-          if (value !== null && value !== undefined && !this.values.has(key)) this.values.set(key, value);
+          // a key written while loading is newer than the stored one
+          if (value !== null && value !== undefined && this.values[key]() === null) this.values[key].set(value);
         } catch {
           // an unreadable key counts as absent
         }
@@ -90,23 +116,12 @@ export class SessionStore {
   }
 
   get(key: SessionKey): string | null {
-    return this.values.get(key) ?? null;
-  }
-
-  getJson<T>(key: 'userData' | 'eventDetail'): T | null {
-    const text = this.get(key);
-    if (!text) return null;
-    try {
-      const value = JSON.parse(text);
-      return value !== null && typeof value === 'object' ? (value as T) : null;
-    } catch {
-      return null;
-    }
+    return this.values[key]();
   }
 
   set(key: SessionKey, value: string): void {
     const text = String(value);
-    this.values.set(key, text);
+    this.values[key].set(text);
     this.write(() => this.medium(key).set(key, text));
   }
 
@@ -115,7 +130,7 @@ export class SessionStore {
   }
 
   remove(key: SessionKey): void {
-    this.values.delete(key);
+    this.values[key].set(null);
     this.write(() => this.medium(key).remove(key));
   }
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConstantService } from './constant';
@@ -16,7 +16,7 @@ export function provideCoreTesting(routes: Routes = []): (Provider | Environment
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideIonicAngular(),
+    provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes),
     { provide: SESSION_MEDIA, useValue: { plain: medium, secure: medium } },
     provideEnvironmentInitializer(() => {
@@ -32,4 +32,65 @@ export function seedSession(values: Partial<Record<SessionKey, string | object>>
     store.set(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
   return store;
+}
+
+/** The element a selector finds in the rendered screen; fails the test when there is none. */
+export function find<T extends Element = HTMLElement>(fixture: ComponentFixture<unknown>, selector: string): T {
+  const element = (fixture.nativeElement as HTMLElement).querySelector<T>(selector);
+  if (!element) throw new Error(`nothing on the screen matches ${selector}`);
+  return element;
+}
+
+/** The first element under a selector whose text holds the given words. */
+export function findByText<T extends Element = HTMLElement>(
+  fixture: ComponentFixture<unknown>,
+  selector: string,
+  text: string,
+): T {
+  const all = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<T>(selector));
+  const element = all.find((each) => each.textContent?.includes(text));
+  if (!element) throw new Error(`no ${selector} on the screen says ${JSON.stringify(text)}`);
+  return element;
+}
+
+/** The screen's visible text, after the scheduler has drawn what changed. */
+export async function screenText(fixture: ComponentFixture<unknown>): Promise<string> {
+  await fixture.whenStable();
+  return ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+type Target = Element | string;
+
+const resolve = (fixture: ComponentFixture<unknown>, target: Target): HTMLElement =>
+  (typeof target === 'string' ? find(fixture, target) : target) as HTMLElement;
+
+/** Types into an Ionic field (ion-input, ion-searchbar, ion-textarea) as the user would: it fires ionInput. */
+export async function typeInto(fixture: ComponentFixture<unknown>, target: Target, value: string): Promise<void> {
+  const field = resolve(fixture, target) as HTMLElement & { value?: unknown };
+  field.value = value;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+  await fixture.whenStable();
+}
+
+/** Picks a value of an Ionic control (segment, select, toggle's checked, datetime) as the user would: it fires ionChange. */
+export async function choose(fixture: ComponentFixture<unknown>, target: Target, value: unknown): Promise<void> {
+  const control = resolve(fixture, target) as HTMLElement & { value?: unknown };
+  control.value = value;
+  control.dispatchEvent(new CustomEvent('ionChange', { detail: { value, checked: value }, bubbles: true }));
+  await fixture.whenStable();
+}
+
+/** Presses Enter in a field. */
+export async function pressEnter(fixture: ComponentFixture<unknown>, target: Target): Promise<void> {
+  const field = resolve(fixture, target);
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+  await fixture.whenStable();
+}
+
+/** Taps a control; a disabled Ionic button ignores the tap, as it does on a phone. */
+export async function tap(fixture: ComponentFixture<unknown>, target: Target): Promise<void> {
+  const control = resolve(fixture, target) as HTMLElement & { disabled?: boolean };
+  if (!control.disabled && !control.hasAttribute('disabled')) control.click();
+  await fixture.whenStable();
 }

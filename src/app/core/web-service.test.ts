@@ -5,7 +5,8 @@ import { ConstantService } from './constant';
 import { seedSession, provideCoreTesting } from './testing';
 import { WebService } from './web-service';
 
-type Call = (ws: WebService, body: object) => Observable<unknown>;
+// Bodies pass through as given; their shapes are the screens' concern.
+type Call = (ws: WebService, body: never) => Observable<unknown>;
 const body = { refFilters: { eventId: 7 } };
 const H = 'hospitalityservices/api/';
 const E = 'eventservices/event/';
@@ -86,7 +87,7 @@ describe('WebService', () => {
       true,
     ],
   ])('%s: %s /api/%s, bearer %s', (_, call, verb, path, bearer) => {
-    call(ws, body).subscribe();
+    call(ws, body as never).subscribe();
     const req = http.expectOne(`/api/${path}`);
     expect(req.request.method).toBe(verb);
     expect(req.request.body).toEqual(verb === 'GET' ? null : body);
@@ -113,7 +114,7 @@ describe('WebService', () => {
     ],
     ['DeleteUserAllocation', (w, b) => w.DeleteUserAllocation(42, b), H + 'hotelRoomAllocation/deleteUser/42'],
   ])('%s escapes its parameter', (_, call, path) => {
-    call(ws, body).subscribe();
+    call(ws, body as never).subscribe();
     expect(http.expectOne((r) => r.urlWithParams === `/api/${path}`)).toBeTruthy();
   });
 

@@ -1,10 +1,30 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ConstantService } from './constant';
-import type { ApiResponse } from './records';
+import { SessionStore } from './session-store';
+import type {
+  ApiResponse,
+  AuthenticateResult,
+  CheckinBody,
+  CheckoutBody,
+  EventDetail,
+  EventUser,
+  Hotel,
+  HotelRoomAllocation,
+  HotelRoomType,
+  Id,
+  ListPage,
+  ListRequest,
+  QueryRequest,
+  RemoveGuestBody,
+  SignInBody,
+  UserCheckResult,
+  UserData,
+  VehicleAllocation,
+  VehicleCategory,
+  VehicleLocation,
+} from './records';
 import { WebserviceHandler } from './webservice-handler';
-
-type Id = string | number;
 
 const escape = (value: Id | null | undefined) => encodeURIComponent(String(value ?? ''));
 
@@ -16,6 +36,7 @@ const escape = (value: Id | null | undefined) => encodeURIComponent(String(value
 export class WebService {
   private readonly handler = inject(WebserviceHandler);
   private readonly constant = inject(ConstantService);
+  private readonly store = inject(SessionStore);
 
   private url(prefix: string, path: string): string {
     return this.constant.BASE_URL + prefix + path;
@@ -29,109 +50,114 @@ export class WebService {
     return this.url(this.constant.EVENT_URL, path);
   }
 
-  IsUserExists(body: unknown): Observable<ApiResponse> {
+  IsUserExists(body: SignInBody): Observable<ApiResponse<UserCheckResult>> {
     return this.handler.Post(this.url('', 'auth/isUserExists'), body);
   }
 
-  AuthenticateUser(body: unknown): Observable<ApiResponse> {
+  AuthenticateUser(body: SignInBody): Observable<ApiResponse<AuthenticateResult>> {
     return this.handler.Post(this.url('', 'auth/authenticateUser'), body);
   }
 
-  Logout(body: unknown): Observable<ApiResponse> {
+  Logout(body: { email?: string }): Observable<ApiResponse> {
     return this.handler.PostWithHeader(this.url('', 'auth/logoutUser'), body);
   }
 
-  GetUserDataByOuthId(oauthId: Id): Observable<ApiResponse> {
+  /** Signs the stored user out on the back end; each caller handles the reply its own way. */
+  LogoutStoredUser(): Observable<ApiResponse> {
+    return this.Logout({ email: this.store.userData()?.email });
+  }
+
+  GetUserDataByOuthId(oauthId: Id | null | undefined): Observable<ApiResponse<UserData>> {
     return this.handler.GetWithHeader(
       this.url('', `eventservices/user/guest/userbyoauthId?oauthId=${escape(oauthId)}`),
     );
   }
 
-  GenerateAccessToken(body: unknown): Observable<ApiResponse> {
+  GenerateAccessToken(body: unknown): Observable<ApiResponse<{ accessToken?: string }>> {
     return this.handler.PostWithHeader(this.url('', 'generateAccessToken'), body);
   }
 
-  GetVehicleCategoryList(body: unknown): Observable<ApiResponse> {
+  GetVehicleCategoryList(body: ListRequest): Observable<ApiResponse<VehicleCategory[]>> {
     return this.handler.PostWithHeader(this.hotel('vehicleCategory/listCategory'), body);
   }
 
-  GetVehicleCategoryListForTrip(body: unknown): Observable<ApiResponse> {
+  GetVehicleCategoryListForTrip(body: ListRequest): Observable<ApiResponse<VehicleCategory[]>> {
     return this.handler.PostWithHeader(this.hotel('vehicleCategory/listNewTripCategory'), body);
   }
 
-  GetAllLocations(body: unknown): Observable<ApiResponse> {
+  GetAllLocations(body: ListRequest): Observable<ApiResponse<VehicleLocation[]>> {
     return this.handler.PostWithHeader(this.hotel('vehicleLocation/search'), body);
   }
 
-  GetAttendeeList(body: unknown): Observable<ApiResponse> {
+  GetAttendeeList(body: unknown): Observable<ApiResponse<ListPage<EventUser>>> {
     return this.handler.PostWithHeader(this.event('attendeesList'), body);
   }
 
-  GetAllGuestList(body: unknown): Observable<ApiResponse> {
+  GetAllGuestList(body: QueryRequest): Observable<ApiResponse<ListPage<EventUser>>> {
     return this.handler.PostWithHeader(this.event('guest/eventUser/list'), body);
   }
 
-  GetGuestDetail(body: unknown): Observable<ApiResponse> {
+  GetGuestDetail(body: QueryRequest): Observable<ApiResponse<EventUser>> {
     return this.handler.PostWithHeader(this.event('eventUser/getDetailByFilter'), body);
   }
 
-  CreateTrip(body: unknown): Observable<ApiResponse> {
+  CreateTrip(body: VehicleAllocation): Observable<ApiResponse<VehicleAllocation>> {
     return this.handler.PostWithHeader(this.hotel('vehicleAllocation'), body);
   }
 
-  GetVehicleAllocationList(body: unknown): Observable<ApiResponse> {
+  GetVehicleAllocationList(body: ListRequest): Observable<ApiResponse<VehicleAllocation[]>> {
     return this.handler.PostWithHeader(this.hotel('vehicleAllocation/search'), body);
   }
 
-  GetMyEventList(body: unknown): Observable<ApiResponse> {
+  GetMyEventList(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
     return this.handler.PostWithHeader(this.event('marketing/eventList'), body);
   }
 
-  GetSharedEventList(body: unknown): Observable<ApiResponse> {
+  GetSharedEventList(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
     return this.handler.PostWithHeader(this.event('sharedEvent'), body);
   }
 
-  GetAllStayList(body: unknown): Observable<ApiResponse> {
+  GetAllStayList(body: unknown): Observable<ApiResponse<HotelRoomAllocation[]>> {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/userAllocation'), body);
   }
 
-  GetHotelRoomList(body: unknown): Observable<ApiResponse> {
+  GetHotelRoomList(body: unknown): Observable<ApiResponse<HotelRoomType[]>> {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/search'), body);
   }
 
-  GetHotelList(body: unknown): Observable<ApiResponse> {
+  GetHotelList(body: ListRequest): Observable<ApiResponse<Hotel[]>> {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/searchHotels'), body);
   }
 
-  GetRoomList(body: unknown): Observable<ApiResponse> {
+  GetRoomList(body: ListRequest): Observable<ApiResponse<HotelRoomType[]>> {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/search'), body);
   }
 
-  CreateAccommodation(body: unknown): Observable<ApiResponse> {
+  CreateAccommodation(body: HotelRoomAllocation): Observable<ApiResponse<HotelRoomAllocation>> {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation'), body);
   }
 
-  GetAllPeopleStays(body: unknown): Observable<ApiResponse> {
+  GetAllPeopleStays(body: ListRequest): Observable<ApiResponse<HotelRoomAllocation[]>> {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/userAllocation'), body);
   }
 
-  GetAllHotelList(body: unknown): Observable<ApiResponse> {
+  GetAllHotelList(body: QueryRequest): Observable<ApiResponse<ListPage<Hotel>>> {
     return this.handler.PostWithHeader(
       this.url(this.constant.EVENT_SERVICE_STAY_TRAVEL, `list?serviceCode=${escape('HOTEL')}`),
       body,
     );
   }
 
-  PutUserAllocationCheckin(allocationId: Id, body: unknown): Observable<ApiResponse> {
+  PutUserAllocationCheckin(allocationId: Id | undefined, body: CheckinBody): Observable<ApiResponse> {
     return this.handler.PutWithHeader(this.hotel(`hotelRoomAllocation/checkin/${escape(allocationId)}`), body);
   }
 
-  PutUserAllocationCheckout(allocationId: Id, body: unknown): Observable<ApiResponse> {
+  PutUserAllocationCheckout(allocationId: Id | undefined, body: CheckoutBody): Observable<ApiResponse> {
     return this.handler.PutWithHeader(this.hotel(`hotelRoomAllocation/checkout/${escape(allocationId)}`), body);
   }
 
   /** Removing a guest from a stay is a PUT, not a DELETE. */
-  DeleteUserAllocation(allocationId: Id, body: unknown): Observable<ApiResponse> {
+  DeleteUserAllocation(allocationId: Id | undefined, body: RemoveGuestBody): Observable<ApiResponse> {
     return this.handler.PutWithHeader(this.hotel(`hotelRoomAllocation/deleteUser/${escape(allocationId)}`), body);
   }
 }

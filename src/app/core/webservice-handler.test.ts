@@ -2,6 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import type { RequestFailure } from './records';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from './auth';
+import { ConstantService } from './constant';
 import { SessionStore } from './session-store';
 import { provideCoreTesting } from './testing';
 import { WebserviceHandler } from './webservice-handler';
@@ -91,14 +94,12 @@ describe('WebserviceHandler', () => {
 
   it('passes a failure reply on with its status, the HTTP text and the decoded body', async () => {
     const f = await failure((url) =>
-      http
-        .expectOne(url)
-        .flush({ status: false, message: 'Session expired' }, { status: 401, statusText: 'Unauthorized' }),
+      http.expectOne(url).flush({ status: false, message: 'Not allowed' }, { status: 403, statusText: 'Forbidden' }),
     );
     expect(f).toEqual({
-      status: 401,
-      message: 'Http failure response for /api/f: 401 Unauthorized',
-      error: { status: false, message: 'Session expired' },
+      status: 403,
+      message: 'Http failure response for /api/f: 403 Forbidden',
+      error: { status: false, message: 'Not allowed' },
     });
   });
 
@@ -117,5 +118,72 @@ describe('WebserviceHandler', () => {
     expect(f.error).toBeNull();
     expect(typeof f.message).toBe('string');
     expect(f.message).not.toBe('');
+  });
+
+  describe('a session the back end has ended', () => {
+    let toast: ReturnType<typeof vi.fn>;
+    let logout: ReturnType<typeof vi.fn>;
+
+    beforeEach(() => {
+      toast = vi.spyOn(TestBed.inject(ConstantService), 'ToastCustom').mockImplementation(() => undefined) as never;
+      logout = vi.spyOn(TestBed.inject(AuthService), 'logout') as never;
+      vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    });
+
+    const refuse = (url: string) =>
+      http
+        .expectOne(url)
+        .flush(
+          { status: false, message: 'Your session has ended, please sign in again' },
+          { status: 401, statusText: 'Unauthorized' },
+        );
+
+    it("signs out once, with the back end's words, however many calls are refused together", () => {
+      const seen: string[] = [];
+      for (const url of ['/api/a', '/api/b', '/api/c']) {
+        handler.PostWithHeader(url, {}).subscribe({ next: () => seen.push('next'), error: () => seen.push('error') });
+      }
+      ['/api/a', '/api/b', '/api/c'].forEach(refuse);
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Your session has ended, please sign in again', 'top');
+      expect(store.get('accessToken')).toBeNull();
+      expect(store.get('userData')).toBeNull();
+      // the caller's own failure handling never runs on top of the sign-out
+      expect(seen).toEqual([]);
+    });
+
+    it('leaves a call made without the bearer to its caller', async () => {
+      let f: RequestFailure | undefined;
+      handler.Post('/api/f', {}).subscribe({ error: (e: RequestFailure) => (f = e) });
+      http.expectOne('/api/f').flush({ message: 'Wrong password' }, { status: 401, statusText: 'Unauthorized' });
+      expect(f?.status).toBe(401);
+      expect(logout).not.toHaveBeenCalled();
+    });
+
+    it('ignores a refusal of a token that is no longer the stored one', () => {
+      handler.PostWithHeader('/api/a', {}).subscribe({ error: () => undefined });
+      store.set('accessToken', 'a-newer-token');
+      refuse('/api/a');
+      expect(logout).not.toHaveBeenCalled();
+      expect(store.get('accessToken')).toBe('a-newer-token');
+    });
+  });
+
+  it('fails a call that never answers once the timeout has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const constant = TestBed.inject(ConstantService);
+      let failed: RequestFailure | undefined;
+      handler.PostWithHeader('/api/slow', {}).subscribe({ error: (f: RequestFailure) => (failed = f) });
+      const req = http.expectOne('/api/slow');
+      vi.advanceTimersByTime(constant.REQUEST_TIMEOUT_MS - 1);
+      expect(failed).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(failed).toMatchObject({ error: null });
+      expect(failed?.status).toBeUndefined();
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { EMPTY, Observable, TimeoutError, catchError, map, throwError, timeout } from 'rxjs';
+import { AuthService } from './auth';
+import { ConstantService } from './constant';
 import type { ApiResponse, RequestFailure } from './records';
 import { SessionStore } from './session-store';
 
@@ -20,6 +22,7 @@ export function toRequestFailure(failure: unknown): RequestFailure {
         : null;
     return { status: failure.status || undefined, message: failure.message, error: decoded };
   }
+  if (failure instanceof TimeoutError) return { message: 'The request timed out', error: null };
   return { message: failure instanceof Error ? failure.message : String(failure), error: null };
 }
 
@@ -28,47 +31,55 @@ export function toRequestFailure(failure: unknown): RequestFailure {
 export class WebserviceHandler {
   private readonly http = inject(HttpClient);
   private readonly store = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly constant = inject(ConstantService);
 
-  Post(url: string, body: unknown): Observable<ApiResponse> {
+  Post<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
     return this.send('POST', url, body, false);
   }
 
-  PostWithHeader(url: string, body: unknown): Observable<ApiResponse> {
+  PostWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
     return this.send('POST', url, body, true);
   }
 
-  PatchWithHeader(url: string, body: unknown): Observable<ApiResponse> {
+  PatchWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
     return this.send('PATCH', url, body, true);
   }
 
-  PutWithHeader(url: string, body: unknown): Observable<ApiResponse> {
+  PutWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
     return this.send('PUT', url, body, true);
   }
 
-  Get(url: string): Observable<ApiResponse> {
-    return this.request('GET', url, undefined, new HttpHeaders());
+  Get<T>(url: string): Observable<ApiResponse<T>> {
+    return this.request('GET', url, undefined, new HttpHeaders(), null);
   }
 
-  GetWithHeader(url: string): Observable<ApiResponse> {
+  GetWithHeader<T>(url: string): Observable<ApiResponse<T>> {
     return this.send('GET', url, undefined, true);
   }
 
-  DeleteWithHeader(url: string): Observable<ApiResponse> {
+  DeleteWithHeader<T>(url: string): Observable<ApiResponse<T>> {
     return this.send('DELETE', url, undefined, true);
   }
 
-  private send(verb: Verb, url: string, body: unknown, authorised: boolean): Observable<ApiResponse> {
+  private send<T>(verb: Verb, url: string, body: unknown, authorised: boolean): Observable<ApiResponse<T>> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    if (authorised) {
-      // Read now, as stored; no token means no header rather than an empty "Bearer ".
-      const token = this.store.get('accessToken');
-      if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-    }
-    return this.request(verb, url, body, headers);
+    // Read now, as stored; no token means no header rather than an empty "Bearer ".
+    const token = authorised ? this.store.get('accessToken') : null;
+    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+    return this.request(verb, url, body, headers, token);
   }
 
-  private request(verb: Verb, url: string, body: unknown, headers: HttpHeaders): Observable<ApiResponse> {
-    return this.http.request<ApiResponse>(verb, url, { body: body ?? null, headers, responseType: 'json' }).pipe(
+  private request<T>(
+    verb: Verb,
+    url: string,
+    body: unknown,
+    headers: HttpHeaders,
+    token: string | null,
+  ): Observable<ApiResponse<T>> {
+    return this.http.request<ApiResponse<T>>(verb, url, { body: body ?? null, headers, responseType: 'json' }).pipe(
+      // A call that never answers fails like any other, so no overlay or placeholder stays up for good.
+      timeout({ first: this.constant.REQUEST_TIMEOUT_MS }),
       map((reply) => {
         // an empty 2xx body does not decode as JSON
         if (reply === null || typeof reply !== 'object') {
@@ -76,7 +87,23 @@ export class WebserviceHandler {
         }
         return reply;
       }),
-      catchError((failure: unknown) => throwError(() => toRequestFailure(failure))),
+      catchError((failure: unknown) => {
+        const refused = toRequestFailure(failure);
+        if (token && refused.status === 401) {
+          // The back end ended this session: sign out here, once, whatever the caller would do.
+          this.endSession(token, refused);
+          return EMPTY;
+        }
+        return throwError(() => refused);
+      }),
     );
+  }
+
+  private endSession(token: string, failure: RequestFailure): void {
+    // Calls refused together all carried the same token; only the first finds it still stored.
+    if (this.store.get('accessToken') !== token) return;
+    this.constant.LoadingHide();
+    this.constant.ToastCustom(failure.error?.message || 'Your session has ended, please sign in again', 'top');
+    this.auth.logout();
   }
 }

@@ -1,3 +1,4 @@
+import { NO_CONNECTION } from '../../core/records';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
@@ -102,6 +103,20 @@ describe('SideMenuComponent', () => {
       expect(TestBed.inject(AuthService).authState.value).toBe(false);
     });
 
+    it('on 401, a session the back end has already ended, signs out all the same', () => {
+      logout((r) =>
+        r.flush(
+          { message: 'Your session has ended, please sign in again' },
+          { status: 401, statusText: 'Unauthorized' },
+        ),
+      );
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Your session has ended, please sign in again', 'top');
+      const store = TestBed.inject(SessionStore);
+      expect(SESSION_KEYS.map((key) => store.get(key))).toEqual(Array(6).fill(null));
+      expect(navigateRoot).toHaveBeenCalledWith('/login');
+      expect(TestBed.inject(AuthService).authState.value).toBe(false);
+    });
+
     it.each([
       [
         'a refusal',
@@ -110,10 +125,10 @@ describe('SideMenuComponent', () => {
       ],
       [
         'a failure',
-        (r: TestRequest) => r.flush({ message: 'Unauthorised' }, { status: 401, statusText: 'Unauthorized' }),
-        'Unauthorised',
+        (r: TestRequest) => r.flush({ message: 'Not allowed' }, { status: 403, statusText: 'Forbidden' }),
+        'Not allowed',
       ],
-      ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), ''],
+      ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
     ])('on %s shows the message and keeps the session', (_, reply, message) => {
       logout(reply);
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,10 +8,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
-import type { EventDetail, RequestFailure, UserData } from '../../core/records';
-import { SessionStore } from '../../core/session-store';
+import { failureText, replyText } from '../../core/records';
+import type { EventDetail, RequestFailure } from '../../core/records';
 import { WebService } from '../../core/web-service';
-import { IDENTICON, MENU_ID } from './menu';
+import { IDENTICON } from '../../core/identicon';
+import { MENU_ID } from './menu';
 
 export interface MenuPage {
   title: string;
@@ -24,10 +25,10 @@ export interface MenuPage {
   imports: [IonContent, IonList, IonItem, IonLabel, IonChip],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {
   private readonly web = inject(WebService);
-  private readonly store = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly constant = inject(ConstantService);
   private readonly navController = inject(NavController);
@@ -54,13 +55,12 @@ export class SideMenuComponent {
 
   clickLogout(): void {
     this.closeMenu();
-    const email = this.store.getJson<UserData>('userData')?.email;
-    this.web.Logout({ email }).subscribe({
+    this.web.LogoutStoredUser().subscribe({
       next: (reply) => {
         if (reply?.status === 'OK') this.auth.logout();
-        else this.constant.ToastCustom(reply?.message, 'top');
+        else this.constant.ToastCustom(replyText(reply), 'top');
       },
-      error: (failure: RequestFailure) => this.constant.ToastCustom(failure?.error?.message ?? '', 'top'),
+      error: (failure: RequestFailure) => this.constant.ToastCustom(failureText(failure), 'top'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +15,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
-import type { UserData } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { MENU_ID } from '../side-menu/menu';
 import { UserProfilePage } from '../user-profile/user-profile';
@@ -43,6 +42,7 @@ export interface TabEntry {
   ],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly store = inject(SessionStore);
@@ -50,9 +50,8 @@ export class TabsPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  // Read once: the shell is created anew each time it becomes the root.
-  readonly userData = signal<UserData | null>(this.store.getJson<UserData>('userData'));
-  readonly eventName = signal(this.store.get('eventName') ?? '');
+  readonly userData = this.store.userData;
+  readonly eventName = computed(() => this.store.eventName() ?? '');
 
   protected readonly initials = computed(() => this.constant.initials(this.userData()));
   protected readonly menuId = MENU_ID;

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { MENU_ID } from '../side-menu/menu';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   templateUrl: './underdevelopment.html',
   styleUrl: './underdevelopment.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UnderdevelopmentPage {
   protected readonly title: string | undefined = inject(ActivatedRoute).snapshot.data['title'];

@@ -16,7 +16,7 @@ describe('UserProfilePage', () => {
 
   function open(input: UserData) {
     fixture = TestBed.createComponent(UserProfilePage);
-    fixture.componentInstance.userProfileData = input;
+    fixture.componentRef.setInput('userProfileData', input);
     fixture.detectChanges();
     element = fixture.nativeElement;
   }

@@ -1,4 +1,4 @@
-import { Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,8 +11,8 @@ import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
+import { failureText, replyText } from '../../core/records';
 import type { RequestFailure, UserData } from '../../core/records';
-import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 
 @Component({
@@ -20,21 +20,17 @@ import { WebService } from '../../core/web-service';
   imports: [IonCard, IonCardContent, IonAvatar, IonButton, IonIcon, IonItem, IonLabel],
   templateUrl: './user-profile.html',
   styleUrl: './user-profile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserProfilePage {
   private readonly web = inject(WebService);
-  private readonly store = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly constant = inject(ConstantService);
   private readonly modalController = inject(ModalController);
 
-  readonly userData = signal<UserData | null>(null);
+  readonly userProfileData = input<UserData | null | undefined>(null);
 
-  @Input() set userProfileData(value: UserData | null | undefined) {
-    this.userData.set(value ?? null);
-  }
-
-  protected readonly initials = computed(() => this.constant.initials(this.userData()));
+  protected readonly initials = computed(() => this.constant.initials(this.userProfileData()));
 
   constructor() {
     addIcons({ close, logOutOutline });
@@ -46,16 +42,15 @@ export class UserProfilePage {
 
   clickLogout(): void {
     // The stored record, not the modal's input, names who signs out.
-    const email = this.store.getJson<UserData>('userData')?.email;
-    this.web.Logout({ email }).subscribe({
+    this.web.LogoutStoredUser().subscribe({
       next: (reply) => {
-        this.constant.ToastCustom(reply?.message, 'top');
+        this.constant.ToastCustom(reply?.status === 'OK' ? reply.message : replyText(reply), 'top');
         if (reply?.status === 'OK') {
           this.closeModal();
           this.auth.logout();
         }
       },
-      error: (failure: RequestFailure) => this.constant.ToastCustom(failure?.error?.message ?? '', 'top'),
+      error: (failure: RequestFailure) => this.constant.ToastCustom(failureText(failure), 'top'),
     });
   }
 }

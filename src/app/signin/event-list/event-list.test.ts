@@ -6,7 +6,8 @@ import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import type { EventDetail } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { provideCoreTesting, seedSession } from '../../core/testing';
+import { NO_CONNECTION } from '../../core/records';
+import { findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
 import { EventListPage } from './event-list';
 
 const MY = '/api/eventservices/event/marketing/eventList';
@@ -180,36 +181,48 @@ describe('EventListPage', () => {
     expect(page.eventListArray().map((event) => event.selected)).toEqual([undefined, true, undefined]);
   });
 
-  it.each([
-    [
-      'a falsy status',
-      (r: TestRequest) => r.flush({ status: false, data: { list: events('X') } }),
-      false,
-      'No Event Found',
-    ],
-    ['a failed call', (r: TestRequest) => r.flush({ message: 'down' }, { status: 503, statusText: 'Down' }), true, ''],
-  ])('on a first page with %s shows no list and no toast', (_, reply, placeholder, text) => {
+  it('on a first page with a falsy status shows no list and no toast', () => {
     open();
-    reply(http.expectOne(MY));
-    expect(page.skeletonLoader()).toBe(placeholder);
+    http.expectOne(MY).flush({ status: false, data: { list: events('X') } });
+    expect(page.skeletonLoader()).toBe(false);
     expect(page.eventListArray()).toEqual([]);
-    if (text) expect(screen()).toContain(text);
-    else expect(screen()).not.toContain('No Event Found');
+    expect(screen()).toContain('No Event Found');
     expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
-    [500, 'Http failure response for /api/eventservices/event/marketing/eventList: 500 Server Error'],
-    [404, undefined],
-  ])('a next page failing with %i reports through the failure reporter', (status, message) => {
+    ['a failed call', (r: TestRequest) => r.flush({ message: 'down' }, { status: 503, statusText: 'Down' }), 'down'],
+    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
+  ])('on a first page with %s puts the reason and a retry where the placeholder was', async (_, reply, text) => {
+    open();
+    reply(http.expectOne(MY));
+    const shown = await screenText(fixture);
+    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+    expect(shown).toContain(text);
+    expect(shown).not.toContain('No Event Found');
+    expect(toast).not.toHaveBeenCalled();
+    await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
+    answer(MY, body(0), events('Expo'));
+    expect(await screenText(fixture)).toContain('Expo');
+    expect(await screenText(fixture)).not.toContain('Try again');
+  });
+
+  it.each([
+    [500, 'Server Error'],
+    [404, 'Not Found'],
+  ])('a next page failing with %i keeps the list and offers to ask for that page again', async (status, statusText) => {
     open();
     answer(MY, body(0), events('A'));
     const trigger = scroll();
-    http.expectOne(MY).flush({ message: 'x' }, { status, statusText: status === 500 ? 'Server Error' : 'Not Found' });
-    if (message) expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
-    else expect(toast).not.toHaveBeenCalled();
-    expect(page.skeletonLoader()).toBe(true);
+    http.expectOne(MY).flush({ message: 'x' }, { status, statusText });
     expect(trigger.target.complete).toHaveBeenCalled();
+    const shown = await screenText(fixture);
+    expect(shown).toContain('A');
+    expect(shown).toContain('x');
+    expect(toast).not.toHaveBeenCalled();
+    await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
+    answer(MY, body(1), events('B'));
+    expect(names()).toEqual(['A', 'B']);
   });
 
   describe('choosing an event', () => {
@@ -221,7 +234,7 @@ describe('EventListPage', () => {
       answer(MY, body(0), list);
       page.selectEvent(page.eventListArray()[1]);
       const store = TestBed.inject(SessionStore);
-      expect(store.getJson('eventDetail')).toEqual({ ...list[1], selected: true });
+      expect(store.eventDetail()).toEqual({ ...list[1], selected: true });
       expect(store.get('eventName')).toBe('Fair');
       expect(page.eventListArray().map((event) => event.selected)).toEqual([undefined, true]);
       expect(auth.authState.value).toBe(true);

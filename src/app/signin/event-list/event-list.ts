@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -24,10 +24,12 @@ import { arrowBack, calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
-import type { ApiResponse, EventDetail, QueryRequest, RequestFailure } from '../../core/records';
+import type { ApiResponse, EventDetail, ListPage, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
-import { IDENTICON } from '../../shell/side-menu/menu';
+import { IDENTICON } from '../../core/identicon';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 
 export type EventType = 'My Event' | 'Shared Event';
 
@@ -51,9 +53,11 @@ export type EventType = 'My Event' | 'Shared Event';
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    LoadFailedComponent,
   ],
   templateUrl: './event-list.html',
   styleUrl: './event-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventListPage {
   private readonly web = inject(WebService);
@@ -68,16 +72,16 @@ export class EventListPage {
   readonly page = signal(0);
   readonly limit = 10;
   readonly infiniteScrollEnable = signal(false);
-  readonly skeletonLoader = signal(false);
+  // Each fresh load (segment or search) supersedes the ones before it; their replies are dropped,
+  // so the list always matches the segment and the search bar.
+  protected readonly loader = new ListLoader();
+  readonly skeletonLoader = this.loader.loading;
   readonly userId = this.store.get('userId') ?? '';
   readonly searchEventText = signal('');
   requestData?: QueryRequest;
   requestDataSharedEvent?: QueryRequest;
 
   protected readonly identicon = IDENTICON;
-  // Each fresh load (segment or search) starts a new generation; replies of older ones are dropped,
-  // so the list always matches the segment and the search bar.
-  private generation = 0;
 
   constructor() {
     addIcons({ arrowBack, calendarOutline, checkmarkCircle });
@@ -109,27 +113,22 @@ export class EventListPage {
     const body = this.currentBody();
     if (this.eventListArray().length > 0) body.page = (body.page ?? 0) + 1;
     this.page.set(body.page ?? 0);
-    const generation = this.generation;
-    this.skeletonLoader.set(true);
-    this.listCall(body).subscribe({
+    this.loader.load(this.listCall(body), {
       next: (reply) => {
         const list = this.listOf(reply);
-        const current = generation === this.generation;
         // Switched off before the trigger is released, so an empty page never fires it once more.
-        if (current && list.length === 0) {
+        if (list.length === 0) {
           this.infiniteScrollEnable.set(false);
           if (event) event.target.disabled = true;
         }
-        event?.target.complete();
-        if (!current) return;
-        this.skeletonLoader.set(false);
         if (reply?.status) this.eventListArray.update((events) => [...events, ...list]);
       },
-      error: (failure: RequestFailure) => {
-        // The trigger is released so a later search can page again; the placeholder stays.
-        event?.target.complete();
-        if (generation === this.generation) this.constant.Logout(failure);
+      // A failed page is asked for again by the retry control, not by the trigger.
+      error: () => {
+        if (body.page) body.page -= 1;
       },
+      // The trigger is released even when a newer search dropped this reply, so it can page again.
+      settled: () => event?.target.complete(),
     });
   }
 
@@ -178,24 +177,24 @@ export class EventListPage {
   }
 
   private loadFirstPage(): void {
-    const generation = ++this.generation;
-    this.skeletonLoader.set(true);
-    this.listCall(this.currentBody()).subscribe({
+    this.loader.load(this.listCall(this.currentBody()), {
       next: (reply) => {
-        if (generation !== this.generation) return;
-        this.skeletonLoader.set(false);
         const list = this.listOf(reply);
         if (reply?.status) {
-          const storedId = this.store.getJson<EventDetail>('eventDetail')?.id;
+          const storedId = this.store.eventDetail()?.id;
           if (storedId != null)
             list.filter((event) => event.id === storedId).forEach((event) => (event.selected = true));
           this.eventListArray.set(list);
         }
         this.infiniteScrollEnable.set(list.length > 0);
       },
-      // Silent: the placeholder stays until a later load answers.
-      error: () => undefined,
     });
+  }
+
+  /** The retry control: asks again for what failed, the first page or the next one. */
+  protected retryLoad(): void {
+    if (this.eventListArray().length === 0) this.loadFirstPage();
+    else this.infiniteScrollEventList();
   }
 
   private freshBody(): QueryRequest {
@@ -216,13 +215,13 @@ export class EventListPage {
     return (this.requestDataSharedEvent ??= this.freshBody());
   }
 
-  private listCall(body: QueryRequest): Observable<ApiResponse> {
+  private listCall(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
     // Copied so a later change of the page or the search text never alters a body already sent.
     const sent = structuredClone(body);
     return this.eventType() === 'My Event' ? this.web.GetMyEventList(sent) : this.web.GetSharedEventList(sent);
   }
 
-  private listOf(reply: ApiResponse | null | undefined): EventDetail[] {
+  private listOf(reply: ApiResponse<ListPage<EventDetail>> | null | undefined): EventDetail[] {
     const list = reply?.data?.list;
     return Array.isArray(list) ? list : [];
   }

@@ -1,3 +1,4 @@
+import { NO_CONNECTION, SERVER_TROUBLE } from '../../core/records';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
@@ -121,7 +122,7 @@ describe('LoginPage', () => {
       { status: 429, statusText: 'Too Many Requests' },
       'Too many attempts',
     ],
-    ['the server fails without a body', null, { status: 500, statusText: 'Server Error' }, ''],
+    ['the server fails without a body', null, { status: 500, statusText: 'Server Error' }, SERVER_TROUBLE],
   ])('shows the failure when %s', (_, body, init, message) => {
     render();
     page.email.set('ops@example.com');
@@ -132,12 +133,12 @@ describe('LoginPage', () => {
     expect(page.userExists()).toBe(false);
   });
 
-  it('shows an empty toast when no reply came at all', () => {
+  it('says the server could not be reached when no reply came at all', () => {
     render();
     page.email.set('ops@example.com');
     page.clickContinue();
     http.expectOne('/api/auth/isUserExists').error(new ProgressEvent('error'));
-    expect(toast).toHaveBeenCalledExactlyOnceWith('', 'top');
+    expect(toast).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION, 'top');
   });
 
   describe('password step', () => {
@@ -199,7 +200,7 @@ describe('LoginPage', () => {
       request.flush({ status: 'OK', data: user });
 
       expect(store.get('userId')).toBe('42');
-      expect(store.getJson('userData')).toEqual(user);
+      expect(store.userData()).toEqual(user);
       expect(toast).toHaveBeenLastCalledWith('User Login Successfully', 'top');
       expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/event-list');
       // one overlay covers the password step and the user record

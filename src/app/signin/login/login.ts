@@ -1,22 +1,22 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConstantService } from '../../core/constant';
-import type { ApiResponse, RequestFailure } from '../../core/records';
+import { failureText, replyText } from '../../core/records';
+import type { Id, RequestFailure, SignInBody } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 
 const RESET_PASSWORD = 'Please set your password from web and try again!!';
-
-type LoginBody = Record<string, string>;
 
 @Component({
   selector: 'app-login',
   imports: [IonContent, IonInput, IonButton],
   templateUrl: './login.html',
   styleUrl: './login.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly web = inject(WebService);
@@ -29,7 +29,7 @@ export class LoginPage {
   readonly password = signal<string | undefined>(undefined);
   readonly userExists = signal(false);
   readonly loginType = signal<string | undefined>(undefined);
-  requestData: LoginBody = {};
+  requestData: SignInBody = {};
 
   protected onEmailInput(value: string | null | undefined): void {
     this.email.set(value ?? '');
@@ -59,7 +59,7 @@ export class LoginPage {
     this.web.IsUserExists(this.requestData).subscribe({
       next: (reply) => {
         this.constant.LoadingHide();
-        if (reply?.status !== 'ALREADY_EXISTS') return this.toast(reply?.message);
+        if (reply?.status !== 'ALREADY_EXISTS') return this.toast(replyText(reply));
         if (reply.data?.isResetPassword === true) return this.toast(RESET_PASSWORD);
         if (reply.data?.refreshToken != null) this.store.set('refreshToken', String(reply.data.refreshToken));
         this.userExists.set(true);
@@ -72,13 +72,13 @@ export class LoginPage {
     // The first input stays editable: its current text goes under the type the first step found.
     const body = this.identifier(this.loginType() ?? this.constant.loginTypeEmail, this.email());
     const password = this.password();
-    if (password !== undefined) body['password'] = password;
+    if (password !== undefined) body.password = password;
     this.requestData = body;
 
     this.constant.LoadingPresent();
     this.web.AuthenticateUser(body).subscribe({
       next: (reply) => {
-        if (reply?.status !== 'OK') return this.hideAndToast(reply?.message);
+        if (reply?.status !== 'OK') return this.hideAndToast(replyText(reply));
         if (reply.data?.accessToken != null) this.store.set('accessToken', String(reply.data.accessToken));
         if (reply.data?.isResetPassword === true) return this.hideAndToast(RESET_PASSWORD);
         // The overlay stays up while the user record loads: closing one overlay and opening the
@@ -90,11 +90,11 @@ export class LoginPage {
   }
 
   /** Runs under the overlay of the password step and closes it. */
-  private loadUser(oauthId: string | number): void {
+  private loadUser(oauthId: Id | undefined): void {
     this.web.GetUserDataByOuthId(oauthId).subscribe({
-      next: (reply: ApiResponse) => {
+      next: (reply) => {
         this.constant.LoadingHide();
-        if (reply?.status !== 'OK') return this.toast(reply?.message);
+        if (reply?.status !== 'OK') return this.toast(replyText(reply));
         const user = reply.data ?? {};
         this.store.set('userId', String(user.id ?? ''));
         this.store.setJson('userData', user);
@@ -105,12 +105,12 @@ export class LoginPage {
     });
   }
 
-  private identifier(type: string, text: string): LoginBody {
+  private identifier(type: string, text: string): SignInBody {
     return type === this.constant.loginTypemobile ? { contactNo: this.constant.prefix + text } : { email: text };
   }
 
   private fail(failure: RequestFailure): void {
-    this.hideAndToast(failure?.error?.message ?? '');
+    this.hideAndToast(failureText(failure));
   }
 
   private hideAndToast(message: string | null | undefined): void {
