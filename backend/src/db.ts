@@ -1,28 +1,35 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Area, Db } from './area.ts';
-import { authArea } from './auth/area.ts';
-import { eventsArea } from './events/area.ts';
-import { guestsArea } from './guests/area.ts';
-import { staysArea } from './stays/area.ts';
-import { tripsArea } from './trips/area.ts';
 
-/** Every area, in the order their tables, routes and demo data depend on each other. */
-export const areas: readonly Area[] = [authArea, eventsArea, guestsArea, tripsArea, staysArea];
+export type Db = Database.Database;
 
-/** Opens (or creates) the database file and makes sure every area's tables exist. */
-export function openDb(path: string): Db {
+/** The tables of one area: what a database needs before the server can use it. */
+export interface Tables {
+  /** CREATE TABLE / CREATE INDEX statements, all IF NOT EXISTS */
+  schema: string;
+  /** brings tables made by an older version up to date; runs before `schema` */
+  upgrade?(db: Db): void;
+}
+
+export interface OpenOptions {
+  /** milliseconds for {@link derived}'s recheck; tests move it on instead of sleeping */
+  clock?: () => number;
+}
+
+/** Opens (or creates) the database file and makes sure the given tables exist. */
+export function openDb(path: string, tables: readonly Tables[], options: OpenOptions = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  for (const area of areas) {
-    area.upgrade?.(db);
-    if (area.schema.trim()) db.exec(area.schema);
+  for (const t of tables) {
+    t.upgrade?.(db);
+    if (t.schema.trim()) db.exec(t.schema);
   }
+  if (options.clock) clockOf.set(db, options.clock);
   return db;
 }
 
@@ -31,16 +38,40 @@ export function parseDoc<T = Record<string, unknown>>(doc: string): T {
   return JSON.parse(doc) as T;
 }
 
-/** Escapes a user's search text for `LIKE ... ESCAPE '\'`, lower-cased to match the search columns. */
-export function likePattern(text: string): string {
-  return '%' + text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+/**
+ * Runs `fn` in a write transaction begun IMMEDIATE: the write lock is taken at the start, where the
+ * busy timeout applies, instead of at the first write, where another process's lock fails at once.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  const tx = db.transaction(fn);
+  return (...args: A) => tx.immediate(...args);
+}
+
+/** Prepares each distinct SQL text once; the lists build a handful of variants from their filters. */
+const preparedOf = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
+
+/** A statement prepared once per database: the hot paths run the same few on every request. `pluck`: rows are the first column's value. */
+export function prepared<Row = unknown, Params extends unknown[] = unknown[]>(
+  db: Db,
+  sql: string,
+  pluck = false,
+): Statement<Params, Row> {
+  let cache = preparedOf.get(db);
+  if (!cache) preparedOf.set(db, (cache = new Map()));
+  const key = pluck ? `pluck:${sql}` : sql;
+  let s = cache.get(key);
+  if (!s) {
+    s = pluck ? db.prepare(sql).pluck() : db.prepare(sql);
+    cache.set(key, s);
+  }
+  return s as Statement<Params, Row>;
 }
 
 /** Distinct values remembered per database; keys may hold a caller's search text, so they are bounded. */
 const MAX_DERIVED = 1000;
 
 /** How often the database is asked whether another connection wrote to it; reading that costs a lock. */
-const RECHECK_MS = 100;
+export const RECHECK_MS = 100;
 
 interface Derived {
   /** changes when another connection commits (a seed run from the command line) */
@@ -51,6 +82,7 @@ interface Derived {
 }
 
 const derivedOf = new WeakMap<Db, Derived>();
+const clockOf = new WeakMap<Db, () => number>();
 
 /**
  * A value computed from tables that only the seed writes (events and their shares, guests, rooms),
@@ -58,7 +90,7 @@ const derivedOf = new WeakMap<Db, Derived>();
  * {@link RECHECK_MS}, until another connection commits.
  */
 export function derived<T>(db: Db, key: string, compute: () => T): T {
-  const now = Date.now();
+  const now = (clockOf.get(db) ?? Date.now)();
   let d = derivedOf.get(db);
   if (!d) {
     const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { shortLines } from './log.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -7,7 +8,9 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   corsOrigins: settings.corsOrigins,
   wwwDir: settings.wwwDir,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
+  logger:
+    settings.logFormat === 'json' ? { level: settings.logLevel } : { level: settings.logLevel, stream: shortLines() },
+  logFormat: settings.logFormat,
   signInLimit: { maxFailures: settings.signInMaxFailures, windowMs: settings.signInWindowMs },
 });
 

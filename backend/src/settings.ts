@@ -14,6 +14,19 @@ export interface Settings {
   /** failed sign-in attempts allowed per address and per account in each window */
   signInMaxFailures: number;
   signInWindowMs: number;
+  /** 'short': a line per request for a terminal; 'json': one JSON record per line, for log collectors */
+  logFormat: 'short' | 'json';
+  logLevel: string;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T, name: string): T {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (!(allowed as readonly string[]).includes(v))
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  return v as T;
 }
 
 function fromBackend(path: string): string {
@@ -40,5 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wwwDir: fromBackend(env.WWW_DIR || '../www'),
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10, 'SIGNIN_MAX_FAILURES'),
     signInWindowMs: int(env.SIGNIN_WINDOW_SECONDS, 300, 'SIGNIN_WINDOW_SECONDS') * 1000,
+    logFormat: oneOf(env.LOG_FORMAT, ['short', 'json'] as const, 'short', 'LOG_FORMAT'),
+    logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, 'info', 'LOG_LEVEL'),
   };
 }

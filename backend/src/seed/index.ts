@@ -1,5 +1,6 @@
 import type { Db } from '../area.ts';
-import { areas, forgetDerived, parseDoc } from '../db.ts';
+import { areas } from '../areas.ts';
+import { forgetDerived, parseDoc } from '../db.ts';
 import { Rng } from '../rng.ts';
 import type { CoreSeedContext } from './context.ts';
 

@@ -1,3 +1,4 @@
+import { areas } from '../areas.ts';
 import { openDb } from '../db.ts';
 import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
@@ -6,7 +7,7 @@ import { seed } from './index.ts';
 const settings = readSettings();
 const scale = Number(process.env.SEED_SCALE || '1');
 if (!(scale > 0)) throw new Error(`SEED_SCALE must be a positive number, got "${process.env.SEED_SCALE}"`);
-const db = openDb(settings.dbPath);
+const db = openDb(settings.dbPath, areas);
 const started = Date.now();
 seed(db, { scale, now: new Date(), demoPassword: settings.demoPassword });
 db.close();

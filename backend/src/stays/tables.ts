@@ -1,6 +1,6 @@
-import type { Db } from '../area.ts';
+import type { Db } from '../db.ts';
 
-export const staysSchema = `
+export const staysTables = `
 CREATE TABLE IF NOT EXISTS hotels (
   id TEXT PRIMARY KEY,
   event_id TEXT NOT NULL,
