@@ -12,7 +12,9 @@ import { areas } from './areas.ts';
 import { authenticate } from './auth/store.ts';
 import { openDb } from './db.ts';
 import { ok, refusal } from './envelope.ts';
+import { securityHeaders } from './headers.ts';
 import { HttpError } from './http-error.ts';
+import { limitJsonDepth, maxBytesKeyword } from './limits.ts';
 import { ShortRequestLog, type LogFormat } from './log.ts';
 import { isEmpty, seed } from './seed/index.ts';
 
@@ -96,7 +98,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     // keep bodies as sent: records come back whole, wrong types are refused rather than coerced
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        keywords: [maxBytesKeyword],
+      },
+    },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...(options.logFormat === 'short' ? { logController: new ShortRequestLog() } : {}),
@@ -107,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (isEmpty(db)) seed(db, { scale: 1, now: now(), demoPassword: options.demoPassword });
 
   app.decorateRequest('user', null);
+  limitJsonDepth(app);
+  securityHeaders(app, options.wwwDir);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {

@@ -48,9 +48,13 @@ export interface SeedContext {
 
 /** Sign-in limits. */
 export interface SignInLimit {
-  /** failures from one address for one account before it is refused for the rest of the window */
+  /** failures from one address, or on one account from addresses not its owner's, before refusal for the rest of the window */
   maxFailures: number;
   windowMs: number;
+  /** failures answered at once before the growing delay begins (3) */
+  freeFailures?: number;
+  /** milliseconds; tests move it on instead of waiting out the delays */
+  clock?: () => number;
 }
 
 /** What an area's routes get from the server. */

@@ -1,5 +1,5 @@
 import Database, { type Statement } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -17,17 +17,103 @@ export interface OpenOptions {
   clock?: () => number;
 }
 
-/** Opens (or creates) the database file and makes sure the given tables exist. */
+/** A database the server cannot use: the message names the file and the reason, for one line at start-up. */
+export class DatabaseError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`Cannot use the database ${path}: ${reason}`);
+  }
+}
+
+/**
+ * Makes the folder and its missing parents one level at a time: a recursive mkdir on a virtual file
+ * system such as /proc never returns.
+ */
+function makeFolder(path: string, dbPath: string): void {
+  const missing: string[] = [];
+  let dir = path;
+  for (;;) {
+    let stat;
+    try {
+      stat = statSync(dir);
+    } catch {
+      missing.unshift(dir);
+      const parent = dirname(dir);
+      if (parent === dir) break;
+      dir = parent;
+      continue;
+    }
+    if (!stat.isDirectory()) throw new DatabaseError(dbPath, `${dir} is a file, not a folder`);
+    break;
+  }
+  for (const d of missing) {
+    try {
+      mkdirSync(d);
+    } catch (err) {
+      throw new DatabaseError(dbPath, `cannot create the folder ${d} (${(err as NodeJS.ErrnoException).code ?? err})`);
+    }
+  }
+}
+
+function reasonOf(err: unknown): string {
+  const e = err as { code?: string; message?: string };
+  if (e.code === 'SQLITE_NOTADB') return 'the file is not an SQLite database';
+  if (e.code === 'SQLITE_READONLY' || e.code?.startsWith('SQLITE_READONLY'))
+    return 'the file or its folder is read-only';
+  if (e.code === 'SQLITE_CANTOPEN') return 'the file cannot be opened or created there';
+  if (e.code === 'SQLITE_BUSY') return 'another program holds it locked';
+  return `${e.message ?? String(err)}${e.code ? ` (${e.code})` : ''}`;
+}
+
+/** The table names the CREATE TABLE statements name. */
+function tableNames(tables: readonly Tables[]): Set<string> {
+  const names = new Set<string>();
+  for (const t of tables) for (const m of t.schema.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)) names.add(m[1]);
+  return names;
+}
+
+/**
+ * Opens (or creates) the database file and makes sure the given tables exist. Refuses, with a
+ * {@link DatabaseError}, a file it cannot write or one that holds another program's tables.
+ */
 export function openDb(path: string, tables: readonly Tables[], options: OpenOptions = {}): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  for (const t of tables) {
-    t.upgrade?.(db);
-    if (t.schema.trim()) db.exec(t.schema);
+  if (path !== ':memory:') {
+    makeFolder(dirname(path), path);
+    try {
+      if (statSync(path).isDirectory()) throw new DatabaseError(path, 'it is a folder, not a file');
+    } catch (err) {
+      if (err instanceof DatabaseError) throw err;
+    }
+  }
+  let db: Db | undefined;
+  try {
+    // a writer in another process (a seed run, a second server) is waited for up to 5 s
+    db = new Database(path, { timeout: 5000 });
+    const ours = tableNames(tables);
+    const present = db
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all();
+    const foreign = present.filter((name) => !ours.has(name));
+    if (foreign.length) {
+      const shown = foreign.slice(0, 5).join(', ') + (foreign.length > 5 ? ', ...' : '');
+      throw new DatabaseError(path, `it holds tables of another program (${shown}); point DB_PATH at a new file`);
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    // a write that changes nothing: refused at once on a file or folder the server may not write
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');
+    for (const t of tables) {
+      t.upgrade?.(db);
+      if (t.schema.trim()) db.exec(t.schema);
+    }
+  } catch (err) {
+    if (db?.inTransaction) db.exec('ROLLBACK');
+    db?.close();
+    throw err instanceof DatabaseError ? err : new DatabaseError(path, reasonOf(err));
   }
   if (options.clock) clockOf.set(db, options.clock);
   return db;

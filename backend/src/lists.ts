@@ -1,4 +1,5 @@
 import { idSchema } from './ids.ts';
+import { SIZE } from './limits.ts';
 
 /** What the list requests share: their paging, their search and their SQL filters. */
 
@@ -12,18 +13,23 @@ export const pageFromOneProps = {
 
 /** The event-services lists: `page` counted from 0, `totalInList` rows each. */
 export const pageFromZeroProps = {
-  query: { type: 'object', maxProperties: 20 },
+  query: { type: 'object', maxBytes: SIZE.small },
   searchText: { type: 'string', maxLength: 200 },
   dateFilter: { type: 'string', maxLength: 100 },
-  sortBy: { type: 'array', maxItems: 20 },
-  sortOrder: { type: 'array', maxItems: 20 },
+  sortBy: { type: 'array', maxItems: 20, maxBytes: SIZE.small },
+  sortOrder: { type: 'array', maxItems: 20, maxBytes: SIZE.small },
   page: { type: 'integer', minimum: 0, maximum: 1_000_000 },
   totalInList: { type: 'integer', minimum: 1, maximum: 100 },
   facetField: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 100 } },
 } as const;
 
 /** `refFilters` holding the event id every hospitality list is scoped to. */
-export const eventRefSchema = { type: 'object', required: ['eventId'], properties: { eventId: idSchema } } as const;
+export const eventRefSchema = {
+  type: 'object',
+  required: ['eventId'],
+  maxBytes: SIZE.small,
+  properties: { eventId: idSchema },
+} as const;
 
 export interface Page {
   limit: number;

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The backend/ folder: relative paths in the settings are taken from here. */
 export const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The demo accounts' password unless DEMO_PASSWORD sets one; the README names it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2027';
+
 export interface Settings {
   port: number;
   host: string;
@@ -45,7 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8100, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbPath: fromBackend(env.DB_PATH || 'data/app.db'),
-    demoPassword: env.DEMO_PASSWORD || 'demo-pass-2027',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -57,7 +57,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       cacheClock: () => cacheMs,
       logger: opts.logger ?? false,
       logFormat: opts.logFormat,
-      signInLimit: opts.signInLimit ?? { maxFailures: 1000, windowMs: 60_000 },
+      signInLimit: opts.signInLimit ?? { maxFailures: 1000, windowMs: 60_000, freeFailures: 1000 },
     });
   let app = await build();
 

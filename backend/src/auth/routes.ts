@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Api, AreaContext } from '../area.ts';
 import { requireUser } from '../access.ts';
 import { refusal } from '../envelope.ts';
@@ -24,24 +23,20 @@ function loginKey(body: LoginBody): LoginKey {
   throw new HttpError(400, 'email or contactNo is required');
 }
 
-function addressKey(request: FastifyRequest): string {
-  return `ip:${request.ip}`;
-}
-
 export function authRoutes(app: Api, ctx: AreaContext): void {
   const { db } = ctx;
   const limit = ctx.signInLimit ?? { maxFailures: 10, windowMs: 5 * 60_000 };
-  const limiter = new SignInLimiter(limit.maxFailures, limit.windowMs);
+  const limiter = new SignInLimiter(limit.maxFailures, limit.windowMs, limit.clock, limit.freeFailures);
 
   app.post(
     '/auth/isUserExists',
     { schema: { body: identifierSchema }, config: { public: true } },
     async (request, reply) => {
       const key = loginKey(request.body);
-      limiter.check([addressKey(request)]);
+      limiter.check(request.ip);
       const user = findUser(db, key);
       if (!user) {
-        limiter.fail([addressKey(request)]);
+        limiter.fail(request.ip);
         reply.code(404);
         return refusal('No account found for this e-mail address or mobile number');
       }
@@ -61,15 +56,16 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
       const key = loginKey(request.body);
       const user = findUser(db, key);
       // one account counts once, whether it is guessed at by e-mail or by mobile number
-      const keys = [addressKey(request), user ? `user:${user.id}` : `login:${key.value}`];
-      limiter.check(keys);
+      const account = user ? `user:${user.id}` : `login:${key.value}`;
+      limiter.check(request.ip, account);
       const password = request.body.password;
       const valid = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
       if (!user || !valid) {
-        limiter.fail(keys);
+        limiter.fail(request.ip, account);
         reply.code(401);
         return refusal('The e-mail address, mobile number or password is not correct');
       }
+      limiter.succeed(request.ip, account);
       const accessToken = createSession(db, user.id, ctx.now());
       return {
         status: 'OK',

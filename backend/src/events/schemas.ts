@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { idSchema } from '../ids.ts';
+import { SIZE } from '../limits.ts';
 import { pageFromZeroProps } from '../lists.ts';
 
 export const eventListSchema = {
@@ -8,7 +9,7 @@ export const eventListSchema = {
     ...pageFromZeroProps,
     filterQuery: {
       type: 'object',
-      maxProperties: 20,
+      maxBytes: SIZE.small,
       properties: { createdBy: { type: 'array', maxItems: 10, items: idSchema } },
     },
     refFilterQuery: { type: 'object', maxProperties: 20 },

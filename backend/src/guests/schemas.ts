@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { idSchema } from '../ids.ts';
+import { SIZE } from '../limits.ts';
 import { pageFromZeroProps } from '../lists.ts';
 
 /** One id, or a list holding exactly one id. */
@@ -12,10 +13,10 @@ export const guestListSchema = {
     ...pageFromZeroProps,
     filterQuery: {
       type: 'object',
-      maxProperties: 20,
+      maxBytes: SIZE.small,
       properties: { userType: { type: 'array', maxItems: 9, items: { type: 'integer', minimum: 1, maximum: 9 } } },
     },
-    refFilterQuery: { type: 'object', maxProperties: 20, required: ['eventId'], properties: { eventId: oneId } },
+    refFilterQuery: { type: 'object', maxBytes: SIZE.small, required: ['eventId'], properties: { eventId: oneId } },
   },
 } as const;
 
@@ -29,7 +30,7 @@ export const guestDetailSchema = {
     filterQuery: { type: 'object', maxProperties: 20 },
     refFilterQuery: {
       type: 'object',
-      maxProperties: 20,
+      maxBytes: SIZE.small,
       required: ['eventId', 'userId'],
       properties: { eventId: oneId, userId: oneId },
     },

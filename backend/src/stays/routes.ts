@@ -29,16 +29,19 @@ import {
 
 const BASE = '/hospitalityservices/api/hotelRoomAllocation';
 
-export function stayRoutes(app: Api, { db }: AreaContext): void {
+export function stayRoutes(app: Api, { db, now }: AreaContext): void {
   app.post(`${BASE}/searchHotels`, { schema: { body: hotelSearchSchema } }, async (request) => {
     const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return ok('Hotels with free rooms', hotelsWithFreeRooms(db, eventId, requireDays(request.body.dates)));
+    return ok(
+      'Hotels with free rooms',
+      hotelsWithFreeRooms(db, eventId, requireDays(request.body.dates, now().getTime())),
+    );
   });
 
   app.post(`${BASE}/search`, { schema: { body: roomSearchSchema } }, async (request) => {
     const { refFilters, dates } = request.body;
     const eventId = requireEventAccess(db, requireUser(request), refFilters.eventId);
-    return ok('Free rooms', freeRoomsByType(db, eventId, refFilters, requireDays(dates)));
+    return ok('Free rooms', freeRoomsByType(db, eventId, refFilters, requireDays(dates, now().getTime())));
   });
 
   app.post(BASE, { schema: { body: createStaySchema } }, async (request) => {
@@ -46,7 +49,7 @@ export function stayRoutes(app: Api, { db }: AreaContext): void {
     const body = request.body;
     const eventId = requireEventAccess(db, user, body.refFilters.eventId);
     requireSelf(user, body.createdBy, 'createdBy');
-    const stay = createStay(db, eventId, body);
+    const stay = createStay(db, eventId, body, now().getTime());
     const n = stay.users.length;
     return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
   });
@@ -57,11 +60,11 @@ export function stayRoutes(app: Api, { db }: AreaContext): void {
   });
 
   app.put(`${BASE}/checkin/:id`, { schema: { params: stayParamsSchema, body: checkinSchema } }, async (request) =>
-    ok(checkin(db, requireUser(request), request.params.id, request.body), null),
+    ok(checkin(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
   );
 
   app.put(`${BASE}/checkout/:id`, { schema: { params: stayParamsSchema, body: checkoutSchema } }, async (request) =>
-    ok(checkout(db, requireUser(request), request.params.id, request.body), null),
+    ok(checkout(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
   );
 
   app.put(

@@ -1,5 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { dateTimeSchema } from '../dates.ts';
 import { idSchema } from '../ids.ts';
+import { SIZE, TEXT } from '../limits.ts';
 import { eventRefSchema, pageFromOneProps } from '../lists.ts';
 import { MAX_STAY_DAYS } from './days.ts';
 
@@ -23,6 +25,7 @@ export const roomSearchSchema = {
     refFilters: {
       type: 'object',
       required: ['eventId', 'hotelId'],
+      maxBytes: SIZE.small,
       properties: { eventId: idSchema, hotelId: idSchema, categoryId: idSchema },
     },
     dates: datesSchema,
@@ -34,10 +37,10 @@ export type RoomSearchBody = FromSchema<typeof roomSearchSchema>;
 const serviceSchema = {
   type: 'object',
   properties: {
-    name: { type: 'string' },
+    name: { type: 'string', maxLength: TEXT.name },
     // a number the app could not read arrives as null
     quantity: { type: ['number', 'null'] },
-    rate: { type: ['number', 'string', 'null'] },
+    rate: { type: ['number', 'string', 'null'], maxLength: TEXT.short },
     paidBy: { type: 'number' },
     isOneTime: { type: 'boolean' },
     isDefault: { type: 'boolean' },
@@ -51,29 +54,35 @@ export const createStaySchema = {
     refFilters: {
       type: 'object',
       required: ['eventId', 'hotelId', 'categoryId'],
+      maxBytes: SIZE.small,
       properties: { eventId: idSchema, hotelId: idSchema, categoryId: idSchema },
     },
-    hotelInfo: { type: 'object' },
-    categoryInfo: { type: 'object' },
-    note: { type: 'string', maxLength: 5000 },
-    checkinDate: { type: 'string' },
-    checkoutDate: { type: 'string' },
-    checkinOptions: { type: 'array', maxItems: 10, items: { type: 'string' } },
+    hotelInfo: { type: 'object', maxBytes: SIZE.record },
+    categoryInfo: { type: 'object', maxBytes: SIZE.small },
+    note: { type: 'string', maxLength: TEXT.note },
+    checkinDate: dateTimeSchema,
+    checkoutDate: dateTimeSchema,
+    checkinOptions: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: TEXT.short } },
     paidBy: { type: 'number' },
-    occupancy: { type: ['number', 'string', 'null'] },
-    rate: { type: ['number', 'string', 'null'] },
-    roomNo: { type: ['string', 'number'] },
+    occupancy: { type: ['number', 'string', 'null'], maxLength: TEXT.short },
+    rate: { type: ['number', 'string', 'null'], maxLength: TEXT.short },
+    roomNo: { type: ['string', 'number'], maxLength: TEXT.short },
     users: {
       type: 'array',
       minItems: 1,
       maxItems: 50,
-      items: { type: 'object', required: ['userId'], properties: { userId: idSchema, info: { type: 'object' } } },
+      items: {
+        type: 'object',
+        required: ['userId'],
+        maxBytes: SIZE.record + 200,
+        properties: { userId: idSchema, info: { type: 'object', maxBytes: SIZE.record } },
+      },
     },
-    services: { type: 'array', maxItems: 100, items: serviceSchema },
+    services: { type: 'array', maxItems: 20, maxBytes: SIZE.record, items: serviceSchema },
     createdBy: idSchema,
     notify: { type: 'boolean' },
     isShared: { type: 'boolean' },
-    allocationId: { type: ['string', 'number'] },
+    allocationId: idSchema,
   },
 } as const;
 
@@ -83,11 +92,17 @@ export const peopleStaySchema = {
   type: 'object',
   required: ['refFilters'],
   properties: {
-    refFilters: { type: 'object', required: ['eventId'], properties: { eventId: idSchema, hotelId: idSchema } },
+    refFilters: {
+      type: 'object',
+      required: ['eventId'],
+      maxBytes: SIZE.small,
+      properties: { eventId: idSchema, hotelId: idSchema },
+    },
     ...pageFromOneProps,
     status: { type: 'integer', minimum: 0, maximum: 3 },
-    checkinDate: { type: 'string' },
-    checkoutDate: { type: 'string' },
+    // sent empty; the list does not read them
+    checkinDate: { type: 'string', maxLength: 40 },
+    checkoutDate: { type: 'string', maxLength: 40 },
   },
 } as const;
 
@@ -113,9 +128,9 @@ export const checkinSchema = {
   properties: {
     userId: idSchema,
     updatedBy: idSchema,
-    newRoomNo: { type: ['string', 'number'] },
-    checkinAt: { type: 'string' },
-    checkinDate: { type: 'string' },
+    newRoomNo: { type: ['string', 'number'], maxLength: TEXT.short },
+    checkinAt: dateTimeSchema,
+    checkinDate: dateTimeSchema,
   },
 } as const;
 
@@ -127,8 +142,8 @@ export const checkoutSchema = {
   properties: {
     userId: idSchema,
     updatedBy: idSchema,
-    checkoutAt: { type: 'string' },
-    checkoutDate: { type: 'string' },
+    checkoutAt: dateTimeSchema,
+    checkoutDate: dateTimeSchema,
   },
 } as const;
 
@@ -141,6 +156,7 @@ export const hotelListSchema = {
     filterQuery: {
       type: 'object',
       required: ['eventId'],
+      maxBytes: SIZE.small,
       properties: { eventId: { type: 'array', minItems: 1, maxItems: 20, items: idSchema } },
     },
     searchText: { type: 'string', maxLength: 200 },

@@ -50,9 +50,34 @@ export function guestSearch(stay: StayDoc, g: StayGuest): string {
   return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, stay.newRoomNo, stay.categoryInfo?.name);
 }
 
-/** A people-stay row: the stay with one guest as its `users`. */
+/** What a people-stay row carries of its stay: what the lists and the booking detail show, and the keys. */
+const ROW_FIELDS = new Set([
+  '_id',
+  'refFilters',
+  'users',
+  'roomNo',
+  'newRoomNo',
+  'hotelInfo',
+  'categoryInfo',
+  'checkinDate',
+  'checkoutDate',
+  'checkinOptions',
+  'isShared',
+  'notify',
+  'paidBy',
+  'rate',
+  'note',
+  'services',
+]);
+
+/**
+ * A people-stay row: those fields of the stay, in its order, with one guest as its `users`. The rest of
+ * the booking stays in the stay alone, not copied once per guest.
+ */
 export function guestRow(stay: StayDoc, g: StayGuest): string {
-  return JSON.stringify({ ...stay, users: g });
+  const row: Doc = {};
+  for (const [key, value] of Object.entries(stay)) if (ROW_FIELDS.has(key)) row[key] = key === 'users' ? g : value;
+  return JSON.stringify(row);
 }
 
 export const INSERT_STAY = 'INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)';
@@ -137,10 +162,10 @@ const FIRST_TAKEN_DAY =
   'SELECT day FROM stay_days WHERE room_id = ? AND day IN (SELECT value FROM json_each(?)) ORDER BY day LIMIT 1';
 
 /** Books a room for the guests on every day from check-in to check-out, or refuses why it cannot. */
-export function createStay(db: Db, eventId: string, body: CreateStayBody): StayDoc {
+export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs: number): StayDoc {
   return writeTransaction(db, () => {
-    const checkinDay = dayOf(body.checkinDate, 'checkinDate');
-    const checkoutDay = dayOf(body.checkoutDate, 'checkoutDate');
+    const checkinDay = dayOf(body.checkinDate, 'checkinDate', nowMs);
+    const checkoutDay = dayOf(body.checkoutDate, 'checkoutDate', nowMs);
     const days = daysFrom(checkinDay, checkoutDay);
     const inMs = Date.parse(body.checkinDate);
     const outMs = Date.parse(body.checkoutDate);
@@ -247,9 +272,9 @@ function loadGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody
   return { stay, guest, name: fullName(guest.info) || 'The guest' };
 }
 
-export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBody): string {
+export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBody, nowMs: number): string {
   return writeTransaction(db, () => {
-    parseMoment(body.checkinAt, 'checkinAt');
+    parseMoment(body.checkinAt, 'checkinAt', nowMs);
     const newRoomNo = idText(body.newRoomNo);
     if (!newRoomNo) throw new HttpError(400, 'newRoomNo: enter the room number the guest was given');
     const { stay, guest, name } = loadGuest(db, user, stayId, body);
@@ -267,9 +292,9 @@ export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBod
   })();
 }
 
-export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutBody): string {
+export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutBody, nowMs: number): string {
   return writeTransaction(db, () => {
-    const outMs = parseMoment(body.checkoutAt, 'checkoutAt');
+    const outMs = parseMoment(body.checkoutAt, 'checkoutAt', nowMs);
     const { stay, guest, name } = loadGuest(db, user, stayId, body);
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (!guest.isCheckin) throw new HttpError(409, `${name} has not checked in yet`);

@@ -20,7 +20,7 @@ export function tripRoutes(app: Api, { db, now }: AreaContext): void {
     async (request) => {
       const body = request.body;
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
-      const at = body.tripDate ? parseMoment(body.tripDate, 'tripDate') : now().getTime();
+      const at = body.tripDate ? parseMoment(body.tripDate, 'tripDate', now().getTime()) : now().getTime();
       return ok('Vehicles available', freeVehiclesByCategory(db, eventId, at, body.searchKeyword ?? ''));
     },
   );

@@ -1,11 +1,17 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { dateTimeSchema } from '../dates.ts';
 import { idSchema } from '../ids.ts';
+import { SIZE, TEXT } from '../limits.ts';
 import { eventRefSchema, pageFromOneProps } from '../lists.ts';
 
 const locationRefSchema = {
   type: 'object',
   required: ['locationId'],
-  properties: { locationId: idSchema, name: { type: 'string' }, location: { type: 'object' } },
+  properties: {
+    locationId: idSchema,
+    name: { type: 'string', maxLength: TEXT.name },
+    location: { type: 'object', maxBytes: SIZE.record },
+  },
 } as const;
 
 export const createTripSchema = {
@@ -22,16 +28,16 @@ export const createTripSchema = {
   ],
   properties: {
     activeStatus: { type: 'number' },
-    categoryInfo: { type: 'object' },
+    categoryInfo: { type: 'object', maxBytes: SIZE.small },
     createdBy: idSchema,
-    note: { type: 'string', maxLength: 5000 },
+    note: { type: 'string', maxLength: TEXT.note },
     notify: { type: 'boolean' },
-    pickupDate: { type: 'string' },
-    releaseDate: { type: 'string' },
+    pickupDate: dateTimeSchema,
+    releaseDate: dateTimeSchema,
     pickupLocation: locationRefSchema,
     releaseLocation: locationRefSchema,
     refFilters: eventRefSchema,
-    travelInfo: { type: 'object' },
+    travelInfo: { type: 'object', maxBytes: SIZE.record },
     users: {
       type: 'array',
       minItems: 1,
@@ -41,13 +47,13 @@ export const createTripSchema = {
         required: ['userId'],
         properties: {
           userId: idSchema,
-          info: { type: 'object' },
+          info: { type: 'object', maxBytes: SIZE.record },
           pickupLocation: locationRefSchema,
           releaseLocation: locationRefSchema,
         },
       },
     },
-    vehicleInfo: { type: 'object', required: ['_id'], properties: { _id: idSchema } },
+    vehicleInfo: { type: 'object', required: ['_id'], maxBytes: SIZE.vehicle, properties: { _id: idSchema } },
   },
 } as const;
 
@@ -68,7 +74,7 @@ export const newTripCategorySchema = {
   properties: {
     refFilters: eventRefSchema,
     searchKeyword: pageFromOneProps.searchKeyword,
-    tripDate: { type: 'string' },
+    tripDate: dateTimeSchema,
   },
 } as const;
 
@@ -76,12 +82,18 @@ export const tripListSchema = {
   type: 'object',
   required: ['refFilters'],
   properties: {
-    refFilters: { type: 'object', required: ['eventId'], properties: { eventId: idSchema, categoryId: idSchema } },
+    refFilters: {
+      type: 'object',
+      required: ['eventId'],
+      maxBytes: SIZE.small,
+      properties: { eventId: idSchema, categoryId: idSchema },
+    },
     ...pageFromOneProps,
     tripStatus: { type: 'integer', enum: [1, 2, 3] },
     releaseLocationId: idSchema,
-    startDate: { type: 'string' },
-    endDate: { type: 'string' },
+    // sent empty; no list reads them
+    startDate: { type: 'string', maxLength: 40 },
+    endDate: { type: 'string', maxLength: 40 },
   },
 } as const;
 

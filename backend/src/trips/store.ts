@@ -9,6 +9,10 @@ import { requireEventGuests } from '../guests/store.ts';
 import type { CreateTripBody, EventListBody, TripListBody } from './schemas.ts';
 
 type Doc = Record<string, unknown>;
+
+/** The longest trip one vehicle may be booked for. */
+export const MAX_TRIP_DAYS = 7;
+const DAY_MS = 86_400_000;
 export type TripStatus = 1 | 2 | 3;
 
 /** 1 on going, 2 scheduled, 3 completed, by the server's clock */
@@ -145,9 +149,11 @@ const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
 /** Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then stores it. */
 export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number) {
   return writeTransaction(db, () => {
-    const pickupMs = parseMoment(body.pickupDate, 'pickupDate');
-    const releaseMs = parseMoment(body.releaseDate, 'releaseDate');
+    const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
+    const releaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
     if (releaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
+      throw new HttpError(400, `releaseDate: a trip can last at most ${MAX_TRIP_DAYS} days`);
     const vehicle = prepared<{ id: string; category_id: string }>(db, VEHICLE).get(
       idText(body.vehicleInfo._id),
       eventId,
