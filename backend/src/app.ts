@@ -130,6 +130,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (error instanceof SyntaxError && error.statusCode === 400)) {
       return reply.code(400).send(refusal('The request body is not valid JSON'));
     }
+    // another process held the database past the busy timeout: a moment later the same call succeeds
+    if (error.code?.startsWith('SQLITE_BUSY')) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).send(refusal('The server is busy. Please try again in a moment.'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal(error.message));

@@ -39,14 +39,10 @@ export function contentSecurityPolicy(api: string | null): string {
 
 /** Sends the security headers with every reply: the policy, no type sniffing, no framing, no referrer. */
 export function securityHeaders(app: FastifyInstance, wwwDir: string): void {
-  // config.json may change when the app is rebuilt: its time stamp is looked at once a second
+  // config.json may change when the app is rebuilt: it is looked at again when a page is sent
   let seen = -1;
-  let lookedAt = 0;
   let policy = contentSecurityPolicy(null);
-  const current = () => {
-    const now = Date.now();
-    if (now - lookedAt < 1000 && seen !== -1) return policy;
-    lookedAt = now;
+  const refresh = () => {
     let mtime = 0;
     try {
       mtime = statSync(join(wwwDir, 'config.json')).mtimeMs;
@@ -57,10 +53,10 @@ export function securityHeaders(app: FastifyInstance, wwwDir: string): void {
       seen = mtime;
       policy = contentSecurityPolicy(mtime ? apiOrigin(wwwDir) : null);
     }
-    return policy;
   };
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', current());
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) refresh();
+    reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');

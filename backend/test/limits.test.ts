@@ -231,6 +231,21 @@ describe('dates', () => {
     expect(res.json.message).toMatch(field);
   });
 
+  it('take a stay planned by dates alone, or by local times as a date picker gives them', async () => {
+    const byDates = await post(STAYS, {
+      ...(await stayBody([dayText(93), dayText(94)])),
+      checkinDate: dayText(93),
+      checkoutDate: dayText(94),
+    });
+    expect(byDates.statusCode).toBe(200);
+    const local = await post(STAYS, {
+      ...(await stayBody([dayText(97), dayText(98)])),
+      checkinDate: `${dayText(97)}T14:00:00`,
+      checkoutDate: `${dayText(98)}T11:00:00+05:30`,
+    });
+    expect(local.statusCode).toBe(200);
+  });
+
   it.each([['1900-01-01'], ['2031-02-30'], ['2127-01-01']])('refuse hotels asked for on %s', async (d) => {
     const res = await post(`${STAYS}/searchHotels`, { refFilters: { eventId }, dates: [d] });
     expect(res.statusCode).toBe(400);

@@ -159,6 +159,48 @@ describe('the log', () => {
   });
 });
 
+describe('security headers', () => {
+  let t: TestApp;
+  let www: string;
+  beforeAll(async () => {
+    www = makeWww();
+    t = await startTestApp({ wwwDir: www });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(join(www, '..'), { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['a screen path', 'GET', '/tabs/trip-list'],
+    ['a script', 'GET', '/main-AJ5LZX63.js'],
+    ['an API reply', 'POST', '/api/auth/isUserExists'],
+    ['a refusal', 'POST', '/api/hospitalityservices/api/vehicleAllocation/search'],
+    ['an unknown path', 'GET', '/api/nothing'],
+  ] as const)('come with %s', async (_, method, url) => {
+    const res = await t.inject(method, url, method === 'POST' ? { email: 'ops@example.com' } : undefined);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("connect-src 'self';");
+    // scripts only from this server, and no inline script but the stylesheet's onload by its hash
+    expect(csp).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it('let the app call the API named in its config.json when that is another server', async () => {
+    writeFileSync(join(www, 'config.json'), '{"baseUrl":"https://api.example.org/api/"}');
+    const res = await t.inject('GET', '/');
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self' https://api.example.org;");
+  });
+});
+
 describe('an unexpected fault', () => {
   it('answers 500 with a plain message and leaves the detail to the log', async () => {
     const lines: string[] = [];

@@ -15,9 +15,10 @@ function dayMs(day: string): number {
   return new Date(ms).toISOString().slice(0, 10) === day ? ms : NaN;
 }
 
-/** The calendar day of a date-time text, as written (the text before its "T"), or a 400 naming the field. */
+/** The calendar day of a date-time or date text, as written (the text before its "T"), or a 400 naming the field. */
 export function dayOf(value: string, field: string, nowMs: number): string {
-  parseMoment(value, field, nowMs);
+  if (value.length === 10) parseDay(value, field, nowMs);
+  else parseMoment(value, field, nowMs);
   return value.slice(0, 10);
 }
 
