@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import { writeTransaction, type Db } from '../db.ts';
 
 export const guestsTables = `
 CREATE TABLE IF NOT EXISTS guests (
@@ -21,7 +21,7 @@ CREATE INDEX IF NOT EXISTS guests_by_type ON guests(event_id, user_type, sort_na
 export function upgradeGuests(db: Db): void {
   const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('guests')").pluck().all();
   if (columns.length === 0 || columns.includes('list_doc')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.exec("ALTER TABLE guests ADD COLUMN list_doc TEXT NOT NULL DEFAULT ''");
     db.exec("UPDATE guests SET list_doc = json_remove(doc, '$.answer')");
   })();
