@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -104,11 +104,10 @@ describe('a database the server cannot use', () => {
     mkdirSync(ro);
     copyFileSync(seeded, join(ro, 'app.db'));
     chmodSync(join(ro, 'app.db'), 0o444);
-    // root may write anything: the server then runs as nobody, as it would on a shared machine
+    // root may write anything: the server then runs as nobody, owning the folder but not the file
     const uid = process.getuid?.() === 0 ? 65534 : undefined;
-    if (uid === undefined) chmodSync(ro, 0o555);
+    if (uid !== undefined) chownSync(ro, uid, uid);
     const run = await start({ DB_PATH: join(ro, 'app.db'), PORT: '8306' }, { uid });
-    chmodSync(ro, 0o755);
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(
       `Cannot start the server: Cannot use the database ${join(ro, 'app.db')}: the file or its folder is read-only`,
