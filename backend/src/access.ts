@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from './area.ts';
-import { prepared } from './common.ts';
-import { derived } from './db.ts';
+import { derived, prepared } from './db.ts';
 import { HttpError } from './http-error.ts';
+import { idText } from './ids.ts';
 
 export const SESSION_ENDED = 'Your session has ended, please sign in again';
 
@@ -12,13 +12,6 @@ export function requireUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** An id as text: ids arrive as text or number (the app keeps what it was sent). */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /**
  * Checks that the event exists and was created by or shared with the user; returns its id as text.
  * A list holding one id is accepted too, as the list requests send the event id that way.
@@ -26,7 +19,7 @@ export function idText(value: unknown): string | null {
 export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): string {
   const raw = Array.isArray(eventId) && eventId.length === 1 ? eventId[0] : eventId;
   const id = idText(raw);
-  if (id === null) throw new HttpError(400, 'eventId is required and must be an id');
+  if (id === '') throw new HttpError(400, 'eventId is required and must be an id');
   // events and their shares are written only by the seed
   const access = derived(db, `access\u0000${id}\u0000${user.id}`, () => {
     const event = prepared<{ created_by: string }>(db, 'SELECT created_by FROM events WHERE id = ?').get(id);

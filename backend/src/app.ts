@@ -5,12 +5,17 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
-import type { AreaContext } from './area.ts';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { AreaContext, SignInLimit } from './area.ts';
 import { SESSION_ENDED } from './access.ts';
-import type { SignInLimit } from './auth/area.ts';
-import { authenticate } from './auth/sessions.ts';
-import { areas, openDb } from './db.ts';
+import { areas } from './areas.ts';
+import { authenticate } from './auth/store.ts';
+import { openDb } from './db.ts';
+import { ok, refusal } from './envelope.ts';
+import { securityHeaders } from './headers.ts';
 import { HttpError } from './http-error.ts';
+import { limitJsonDepth, maxBytesKeyword } from './limits.ts';
+import { ShortRequestLog, type LogFormat } from './log.ts';
 import { isEmpty, seed } from './seed/index.ts';
 
 export interface AppOptions {
@@ -21,7 +26,11 @@ export interface AppOptions {
   /** the app's built files, served at / */
   wwwDir: string;
   now?: () => Date;
+  /** milliseconds for the derived-value cache's recheck of other connections' writes */
+  cacheClock?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** 'short': one line per request (with {@link shortLines} as the logger's stream); 'json': the logger's own records */
+  logFormat?: LogFormat;
   signInLimit?: SignInLimit;
   /** adds POST /api/bench/ping, public, answering a fixed envelope: the benchmark's baseline */
   benchRoute?: boolean;
@@ -89,35 +98,49 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     // keep bodies as sent: records come back whole, wrong types are refused rather than coerced
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        keywords: [maxBytesKeyword],
+      },
+    },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...(options.logFormat === 'short' ? { logController: new ShortRequestLog() } : {}),
   });
 
-  const db = openDb(options.dbPath);
+  const db = openDb(options.dbPath, areas, { clock: options.cacheClock });
   app.addHook('onClose', async () => db.close());
   if (isEmpty(db)) seed(db, { scale: 1, now: now(), demoPassword: options.demoPassword });
 
   app.decorateRequest('user', null);
+  limitJsonDepth(app);
+  securityHeaders(app, options.wwwDir);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ status: false, message: error.message, data: null });
+      return reply.code(error.statusCode).send(refusal(error.message));
     }
     if (error.validation) {
-      return reply.code(400).send({ status: false, message: validationMessage(error), data: null });
+      return reply.code(400).send(refusal(validationMessage(error)));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (error instanceof SyntaxError && error.statusCode === 400)) {
-      return reply.code(400).send({ status: false, message: 'The request body is not valid JSON', data: null });
+      return reply.code(400).send(refusal('The request body is not valid JSON'));
+    }
+    // another process held the database past the busy timeout: a moment later the same call succeeds
+    if (error.code?.startsWith('SQLITE_BUSY')) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).send(refusal('The server is busy. Please try again in a moment.'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ status: false, message: error.message, data: null });
+      return reply.code(status).send(refusal(error.message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ status: false, message: 'Something went wrong on the server. Please try again.', data: null });
+    return reply.code(500).send(refusal('Something went wrong on the server. Please try again.'));
   });
 
   if (options.corsOrigins.length) {
@@ -129,29 +152,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
 
-  const ctx: AreaContext & { signInLimit?: SignInLimit } = { db, now, signInLimit: options.signInLimit };
+  const ctx: AreaContext = { db, now, signInLimit: options.signInLimit };
   await app.register(
-    async (api) => {
+    async (plain) => {
+      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       api.addHook('onRequest', async (request) => {
         if (request.is404 || request.routeOptions.config.public) return;
         request.user = authenticate(db, request, now());
         if (!request.user) throw new HttpError(401, SESSION_ENDED);
       });
       for (const area of areas) area.routes(api, ctx);
-      if (options.benchRoute)
-        api.post('/bench/ping', { config: { public: true } }, async () => ({
-          status: true,
-          message: 'OK',
-          data: null,
-        }));
+      if (options.benchRoute) api.post('/bench/ping', { config: { public: true } }, async () => ok('OK', null));
       api.setNotFoundHandler((request, reply) => {
-        reply
-          .code(404)
-          .send({
-            status: false,
-            message: `No API operation at ${request.method} ${request.url.split('?')[0]}`,
-            data: null,
-          });
+        reply.code(404).send(refusal(`No API operation at ${request.method} ${request.url.split('?')[0]}`));
       });
     },
     { prefix: '/api' },
@@ -174,12 +187,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/api' || path.startsWith('/api/')) {
-      return reply
-        .code(404)
-        .send({ status: false, message: `No API operation at ${request.method} ${path}`, data: null });
+      return reply.code(404).send(refusal(`No API operation at ${request.method} ${path}`));
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(404).send({ status: false, message: 'Not found', data: null });
+      return reply.code(404).send(refusal('Not found'));
     }
     if (!existsSync(indexFile)) {
       return reply

@@ -1,8 +1,24 @@
-import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { Db, Tables } from './db.ts';
 import type { Rng } from './rng.ts';
 
-export type Db = Database.Database;
+export type { Db };
+
+/** The API as the areas see it: request types come from the route schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
 
 /** The signed-in user, resolved from the bearer token before any handler runs. */
 export interface AuthUser {
@@ -30,20 +46,28 @@ export interface SeedContext {
   guests(eventId: string): { userId: string; info: Record<string, unknown> }[];
 }
 
+/** Sign-in limits. */
+export interface SignInLimit {
+  /** failures from one address, or on one account from addresses not its owner's, before refusal for the rest of the window */
+  maxFailures: number;
+  windowMs: number;
+  /** failures answered at once before the growing delay begins (3) */
+  freeFailures?: number;
+  /** milliseconds; tests move it on instead of waiting out the delays */
+  clock?: () => number;
+}
+
 /** What an area's routes get from the server. */
 export interface AreaContext {
   db: Db;
   /** the server's clock; tests fix it so that trip and stay statuses are known */
   now(): Date;
+  signInLimit?: SignInLimit;
 }
 
 /** One area of the API: its tables, its routes (mounted under /api) and its demo data. */
-export interface Area {
+export interface Area extends Tables {
   name: string;
-  /** CREATE TABLE / CREATE INDEX statements, all IF NOT EXISTS */
-  schema: string;
-  /** brings tables made by an older version up to date; runs before `schema` */
-  upgrade?(db: Db): void;
-  routes(app: FastifyInstance, ctx: AreaContext): void;
+  routes(app: Api, ctx: AreaContext): void;
   seed?(db: Db, ctx: SeedContext): void;
 }

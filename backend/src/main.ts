@@ -1,20 +1,40 @@
 import { buildApp } from './app.ts';
-import { readSettings } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
+import { shortLines } from './log.ts';
 
-const settings = readSettings();
-const app = await buildApp({
-  dbPath: settings.dbPath,
-  demoPassword: settings.demoPassword,
-  corsOrigins: settings.corsOrigins,
-  wwwDir: settings.wwwDir,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-  signInLimit: { maxFailures: settings.signInMaxFailures, windowMs: settings.signInWindowMs },
-});
+/** A start that cannot succeed ends at once with one line saying why, not with a stack trace. */
+function fail(err: unknown): never {
+  console.error(`Cannot start the server: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 
-await app.listen({ port: settings.port, host: settings.host });
+let settings;
+let app;
+try {
+  settings = readSettings();
+  app = await buildApp({
+    dbPath: settings.dbPath,
+    demoPassword: settings.demoPassword,
+    corsOrigins: settings.corsOrigins,
+    wwwDir: settings.wwwDir,
+    logger:
+      settings.logFormat === 'json' ? { level: settings.logLevel } : { level: settings.logLevel, stream: shortLines() },
+    logFormat: settings.logFormat,
+    signInLimit: { maxFailures: settings.signInMaxFailures, windowMs: settings.signInWindowMs },
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  fail(err);
+}
+
 const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
 console.log(`\nServer ready at ${url} (API at ${url}api/, data in ${settings.dbPath})`);
-console.log(`Demo sign-in: ops@example.com or mobile 9876543210, password ${settings.demoPassword}\n`);
+// a password of one's own is never printed
+const password =
+  settings.demoPassword === DEFAULT_DEMO_PASSWORD
+    ? `password ${DEFAULT_DEMO_PASSWORD}`
+    : 'the password set in DEMO_PASSWORD';
+console.log(`Demo sign-in: ops@example.com or mobile 9876543210, ${password}\n`);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
@@ -22,7 +42,7 @@ async function stop(signal: string): Promise<void> {
   stopping = true;
   console.log(`${signal}: stopping`);
   try {
-    await app.close();
+    await app!.close();
     process.exit(0);
   } catch (err) {
     console.error(err);

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The backend/ folder: relative paths in the settings are taken from here. */
 export const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The demo accounts' password unless DEMO_PASSWORD sets one; the README names it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2027';
+
 export interface Settings {
   port: number;
   host: string;
@@ -14,6 +17,19 @@ export interface Settings {
   /** failed sign-in attempts allowed per address and per account in each window */
   signInMaxFailures: number;
   signInWindowMs: number;
+  /** 'short': a line per request for a terminal; 'json': one JSON record per line, for log collectors */
+  logFormat: 'short' | 'json';
+  logLevel: string;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T, name: string): T {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (!(allowed as readonly string[]).includes(v))
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  return v as T;
 }
 
 function fromBackend(path: string): string {
@@ -32,7 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8100, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbPath: fromBackend(env.DB_PATH || 'data/app.db'),
-    demoPassword: env.DEMO_PASSWORD || 'demo-pass-2027',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -40,5 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wwwDir: fromBackend(env.WWW_DIR || '../www'),
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10, 'SIGNIN_MAX_FAILURES'),
     signInWindowMs: int(env.SIGNIN_WINDOW_SECONDS, 300, 'SIGNIN_WINDOW_SECONDS') * 1000,
+    logFormat: oneOf(env.LOG_FORMAT, ['short', 'json'] as const, 'short', 'LOG_FORMAT'),
+    logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, 'info', 'LOG_LEVEL'),
   };
 }

@@ -189,10 +189,50 @@ describe('sign-in rate limit', () => {
     expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, '10.0.1.99')).statusCode).toBe(200);
   });
 
+  it("never holds back the owner's own device, whoever guesses at the account", async () => {
+    const owner = '10.0.3.1';
+    expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, owner)).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) await attempt({ email: 'reset@example.com', password: 'guess' }, `10.0.4.${i}`);
+    expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, '10.0.4.99')).statusCode).toBe(429);
+    expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, owner)).statusCode).toBe(200);
+    // nor does a mistake of the owner's own count against the owner's device beyond the address's own limit
+    expect((await attempt({ email: 'reset@example.com', password: 'typo' }, owner)).statusCode).toBe(401);
+    expect((await attempt({ email: 'reset@example.com', password: TEST_PASSWORD }, owner)).statusCode).toBe(200);
+  });
+
   it('counts unknown accounts asked for against the address', async () => {
     const ask = (email: string) =>
       limited.app.inject({ method: 'POST', url: EXISTS, payload: { email }, remoteAddress: '10.0.2.1' });
     for (let i = 0; i < 3; i++) expect((await ask(`probe${i}@example.com`)).statusCode).toBe(404);
     expect((await ask(DEMO_EMAIL)).statusCode).toBe(429);
+  });
+});
+
+describe('sign-in delays', () => {
+  let slow: TestApp;
+  let now = 0;
+  beforeAll(async () => {
+    slow = await startTestApp({ signInLimit: { maxFailures: 6, windowMs: 10 * 60_000, clock: () => now } });
+  });
+  afterAll(() => slow.close());
+  const attempt = (password: string, remoteAddress = '10.1.0.1') =>
+    slow.app.inject({ method: 'POST', url: AUTH, payload: { email: DEMO_EMAIL, password }, remoteAddress });
+
+  it('grow after three failures from one address, then refuse it for the window', async () => {
+    expect((await attempt(TEST_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await attempt('guess')).statusCode).toBe(401);
+    for (const wait of [1, 2, 4]) {
+      const early = await attempt(TEST_PASSWORD);
+      expect([early.statusCode, early.json().message]).toEqual([429, expect.stringMatching(`in ${wait} second`)]);
+      now += wait * 1000;
+      expect((await attempt('guess')).statusCode).toBe(401);
+    }
+    now += 60_000;
+    const refused = await attempt(TEST_PASSWORD);
+    expect([refused.statusCode, refused.json().message]).toEqual([429, expect.stringMatching(/in 9 minutes/)]);
+    // the owner's device is not held back
+    expect((await attempt(TEST_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+    now += 10 * 60_000;
+    expect((await attempt(TEST_PASSWORD)).statusCode).toBe(200);
   });
 });

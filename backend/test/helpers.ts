@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
-import type { SignInLimit } from '../src/auth/area.ts';
+import type { SignInLimit } from '../src/area.ts';
+import type { LogFormat } from '../src/log.ts';
 
 export const TEST_PASSWORD = 'test-pass-2027';
 export const DEMO_EMAIL = 'ops@example.com';
@@ -25,6 +26,8 @@ export interface TestApp {
     body?: unknown,
     token?: string,
   ): Promise<{ statusCode: number; json: any; headers: Record<string, unknown> }>;
+  /** moves the clock of the server's derived-value cache on, as time passing would */
+  advanceCacheClock(ms: number): void;
   /** closes the server and opens the same database file again */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -35,6 +38,7 @@ export interface TestAppOptions {
   wwwDir?: string;
   signInLimit?: SignInLimit;
   logger?: FastifyServerOptions['logger'];
+  logFormat?: LogFormat;
 }
 
 /** A server on a fresh, seeded temporary database, reached through `inject`. */
@@ -42,6 +46,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
   const dir = mkdtempSync(join(tmpdir(), 'backend-test-'));
   const dbPath = join(dir, 'app.db');
   const now = opts.now ?? TEST_NOW;
+  let cacheMs = 0;
   const build = () =>
     buildApp({
       dbPath,
@@ -49,8 +54,10 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       corsOrigins: [],
       wwwDir: opts.wwwDir ?? join(dir, 'no-www'),
       now: () => now,
+      cacheClock: () => cacheMs,
       logger: opts.logger ?? false,
-      signInLimit: opts.signInLimit ?? { maxFailures: 1000, windowMs: 60_000 },
+      logFormat: opts.logFormat,
+      signInLimit: opts.signInLimit ?? { maxFailures: 1000, windowMs: 60_000, freeFailures: 1000 },
     });
   let app = await build();
 
@@ -83,6 +90,9 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     },
     dbPath,
     inject,
+    advanceCacheClock(ms) {
+      cacheMs += ms;
+    },
     async signIn(email = DEMO_EMAIL) {
       const res = await inject('POST', '/api/auth/authenticateUser', { email, password: TEST_PASSWORD });
       if (res.statusCode !== 200 || res.json?.status !== 'OK')

@@ -102,8 +102,10 @@ describe('guest totals', () => {
     } finally {
       outside.close();
     }
-    // the server asks whether another connection wrote at most every 100 ms
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // within 100 ms of the last look the remembered total still stands
+    t.advanceCacheClock(50);
+    expect((await guestPage()).data.total).toBe(before.data.total);
+    t.advanceCacheClock(100);
     const after = await guestPage();
     expect(after.data.total).toBeLessThan(before.data.total);
     expect(after.data.total).toBe((await guestPage({ totalInList: 100, page: 0 })).data.total);

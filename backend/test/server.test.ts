@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { shortLines } from '../src/log.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main-AJ5LZX63.js"></script></body></html>';
@@ -158,6 +159,48 @@ describe('the log', () => {
   });
 });
 
+describe('security headers', () => {
+  let t: TestApp;
+  let www: string;
+  beforeAll(async () => {
+    www = makeWww();
+    t = await startTestApp({ wwwDir: www });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(join(www, '..'), { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['a screen path', 'GET', '/tabs/trip-list'],
+    ['a script', 'GET', '/main-AJ5LZX63.js'],
+    ['an API reply', 'POST', '/api/auth/isUserExists'],
+    ['a refusal', 'POST', '/api/hospitalityservices/api/vehicleAllocation/search'],
+    ['an unknown path', 'GET', '/api/nothing'],
+  ] as const)('come with %s', async (_, method, url) => {
+    const res = await t.inject(method, url, method === 'POST' ? { email: 'ops@example.com' } : undefined);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("connect-src 'self';");
+    // scripts only from this server, and no inline script but the stylesheet's onload by its hash
+    expect(csp).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it('let the app call the API named in its config.json when that is another server', async () => {
+    writeFileSync(join(www, 'config.json'), '{"baseUrl":"https://api.example.org/api/"}');
+    const res = await t.inject('GET', '/');
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self' https://api.example.org;");
+  });
+});
+
 describe('an unexpected fault', () => {
   it('answers 500 with a plain message and leaves the detail to the log', async () => {
     const lines: string[] = [];
@@ -179,6 +222,33 @@ describe('an unexpected fault', () => {
       expect(res.json).toEqual({ status: false, message: expect.stringMatching(/went wrong/), data: null });
       expect(JSON.stringify(res.json)).not.toMatch(/JSON|position|SyntaxError/);
       expect(lines.some((l) => JSON.parse(l).level === 50 && l.includes('SyntaxError'))).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the short log for a terminal', () => {
+  it('prints one plain line per request, and the stack of a fault', async () => {
+    const lines: string[] = [];
+    const t = await startTestApp({
+      logger: { level: 'info', stream: shortLines((line) => void lines.push(line)) },
+      logFormat: 'short',
+    });
+    try {
+      const token = await t.signIn();
+      await t.inject('GET', '/api/nothing?x=1');
+      const db = new Database(t.dbPath);
+      db.prepare("UPDATE events SET doc = '{broken'").run();
+      db.close();
+      await t.inject('POST', '/api/eventservices/event/marketing/eventList', { page: 0, totalInList: 10 }, token);
+      const requests = lines.filter((l) => l.endsWith(' ms\n'));
+      expect(requests).toHaveLength(3);
+      expect(requests[0]).toMatch(/^\d\d:\d\d:\d\d POST \/api\/auth\/authenticateUser 200 \d+ ms\n$/);
+      expect(requests[1]).toMatch(/^\d\d:\d\d:\d\d GET \/api\/nothing 404 \d+ ms\n$/);
+      expect(requests[2]).toMatch(/eventList 500 \d+ ms\n$/);
+      expect(lines.join('')).toMatch(/ error request failed\nSyntaxError/);
+      expect(lines.join('')).not.toContain('{"level"');
     } finally {
       await t.close();
     }

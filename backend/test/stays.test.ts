@@ -233,14 +233,16 @@ describe('people-stays', () => {
     }
   });
 
-  it('keeps fields it does not know', async () => {
+  it('keeps fields it does not know in the stay, and copies only the listed fields into each guest row', async () => {
     const dates = stretch(1);
     const [hotel] = await hotelsOn(dates);
     const [type] = await roomTypesOn(hotel._id, dates);
     const body = { ...stayBody(hotel, type, type.rooms[0], dates), travelDesk: { counter: 4 } };
     const res = await post(CREATE, body);
+    expect(res.json.data.travelDesk).toEqual({ counter: 4 });
     const [row] = await people().then((rows) => rows.filter((r) => r._id === res.json.data._id));
-    expect(row.travelDesk).toEqual({ counter: 4 });
+    expect(row.travelDesk).toBeUndefined();
+    expect(row).toMatchObject({ note: body.note, services: body.services, refFilters: body.refFilters });
   });
 
   it.each([

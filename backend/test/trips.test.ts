@@ -153,6 +153,21 @@ describe('trip lists', () => {
     for (const r of found) expect(JSON.stringify(r).toLowerCase()).toContain(keyword.toLowerCase());
   });
 
+  it('filters by drop location, with "" for every location, as the trip list sends it', async () => {
+    const all = await allTrips({ releaseLocationId: '' });
+    expect(all).toEqual(await allTrips());
+    const drops = [...new Set(all.map((r) => r.releaseLocation.locationId))];
+    expect(drops.length).toBeGreaterThan(1);
+    for (const locationId of drops) {
+      const some = await allTrips({ releaseLocationId: locationId });
+      expect(some.map((r) => r._id)).toEqual(
+        all.filter((r) => r.releaseLocation.locationId === locationId).map((r) => r._id),
+      );
+    }
+    const other = locations.find((l) => !drops.includes(l._id));
+    if (other) expect(await allTrips({ releaseLocationId: other._id })).toEqual([]);
+  });
+
   it('takes search wildcards literally', async () => {
     expect(await allTrips({ searchKeyword: '%' })).toEqual([]);
   });

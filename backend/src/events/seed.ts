@@ -1,6 +1,6 @@
 import type { Db, SeedContext } from '../area.ts';
 import { dayFrom } from '../seed/context.ts';
-import { eventSearch } from './area.ts';
+import { eventSearch } from './store.ts';
 
 interface DemoEvent {
   owner: number;

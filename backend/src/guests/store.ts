@@ -1,7 +1,10 @@
-import type { Db } from '../area.ts';
-import { fullName, idText, prepared } from '../common.ts';
-import { derived, forgetDerived, parseDoc } from '../db.ts';
+import type { Db } from '../db.ts';
+import { derived, forgetDerived, parseDoc, prepared } from '../db.ts';
 import { HttpError } from '../http-error.ts';
+import { idText } from '../ids.ts';
+import { pageFromZero, Where } from '../lists.ts';
+import { fullName } from '../people.ts';
+import type { GuestListBody } from './schemas.ts';
 
 /** A guest record as stored: the profile in `filter`, the keys in `refFilter`, the detail in `answer`. */
 export interface GuestDoc {
@@ -31,17 +34,33 @@ export function guestColumns(doc: GuestDoc): { userType: number | null; sortName
  * The number of guests matching a WHERE clause on `guests`, remembered per clause and arguments:
  * every list page asks for it, and counting walks every matching index entry (7,500 at 50x demo data).
  */
-export function countGuests(db: Db, where: string, args: unknown[]): number {
-  return derived(db, `guests\u0000${where}\u0000${JSON.stringify(args)}`, () => {
-    return prepared<number>(db, `SELECT COUNT(*) FROM guests WHERE ${where}`, true).get(...args)!;
+function countGuests(db: Db, where: Where): number {
+  return derived(db, `guests\u0000${where.sql}\u0000${JSON.stringify(where.params)}`, () => {
+    return prepared<number>(db, `SELECT COUNT(*) FROM guests WHERE ${where.sql}`, true).get(...where.params)!;
   });
+}
+
+/** A page of the event's guests as stored for the lists (without the detail answers), and their total. */
+export function listGuests(db: Db, eventId: string, body: GuestListBody): { docs: string[]; total: number } {
+  const where = new Where('event_id = ?', eventId);
+  const types = body.filterQuery?.userType;
+  if (types?.length) where.and(`user_type IN (${types.map(() => '?').join(', ')})`, ...types);
+  where.search('search', body.searchText);
+  const { limit, offset } = pageFromZero(body);
+  const docs = prepared<string>(
+    db,
+    `SELECT list_doc FROM guests WHERE ${where.sql} ORDER BY sort_name, id LIMIT ? OFFSET ?`,
+    true,
+  ).all(...where.params, limit, offset);
+  return { docs, total: countGuests(db, where) };
 }
 
 export function insertGuest(db: Db, doc: GuestDoc): void {
   const c = guestColumns(doc);
   forgetDerived(db);
   const { answer: _answer, ...listed } = doc;
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc, list_doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(
     doc._id,
@@ -56,20 +75,26 @@ export function insertGuest(db: Db, doc: GuestDoc): void {
 }
 
 export function findGuest(db: Db, eventId: string, userId: string): GuestDoc | undefined {
-  const row = db.prepare('SELECT doc FROM guests WHERE event_id = ? AND user_id = ?').get(eventId, userId) as
-    { doc: string } | undefined;
-  return row ? parseDoc<GuestDoc>(row.doc) : undefined;
+  const doc = prepared<string>(db, 'SELECT doc FROM guests WHERE event_id = ? AND user_id = ?', true).get(
+    eventId,
+    userId,
+  );
+  return doc === undefined ? undefined : parseDoc<GuestDoc>(doc);
 }
 
 /** 404 naming the first listed person who is not a guest of the event. */
-export function requireEventGuests(db: Db, eventId: string, users: { userId: unknown; info?: unknown }[]): void {
+export function requireEventGuests(
+  db: Db,
+  eventId: string,
+  users: readonly { userId: unknown; info?: unknown }[],
+): void {
   const ids = users.map((u) => idText(u.userId));
   const known = new Set(
-    (
-      db
-        .prepare('SELECT user_id FROM guests WHERE event_id = ? AND user_id IN (SELECT value FROM json_each(?))')
-        .all(eventId, JSON.stringify(ids)) as { user_id: string }[]
-    ).map((r) => r.user_id),
+    prepared<string>(
+      db,
+      'SELECT user_id FROM guests WHERE event_id = ? AND user_id IN (SELECT value FROM json_each(?))',
+      true,
+    ).all(eventId, JSON.stringify(ids)),
   );
   const stranger = users.find((u) => !known.has(idText(u.userId)));
   if (stranger) {

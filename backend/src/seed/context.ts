@@ -1,4 +1,4 @@
-import type { SeedContext } from '../area.ts';
+import type { Db, SeedContext } from '../area.ts';
 
 /** The seed context as the core areas see it: the demo password comes along for the users. */
 export interface CoreSeedContext extends SeedContext {
@@ -15,4 +15,14 @@ export function demoPasswordOf(ctx: SeedContext): string {
 export function dayFrom(now: Date, days: number, hour = 0, minute = 0): Date {
   const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, hour, minute));
   return d;
+}
+
+/** The city and state of an event, for addresses in the demo data. */
+export function eventPlace(db: Db, eventId: string): { city: string; state: string } {
+  const row = db.prepare('SELECT doc FROM events WHERE id = ?').get(eventId) as { doc: string } | undefined;
+  const doc = row ? (JSON.parse(row.doc) as Record<string, unknown>) : {};
+  return {
+    city: typeof doc.city === 'string' && doc.city ? doc.city : 'Bengaluru',
+    state: typeof doc.state === 'string' && doc.state ? doc.state : 'Karnataka',
+  };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../area.ts';
-import { areas, forgetDerived, parseDoc } from '../db.ts';
+import { areas } from '../areas.ts';
+import { forgetDerived, parseDoc, writeTransaction } from '../db.ts';
 import { Rng } from '../rng.ts';
 import type { CoreSeedContext } from './context.ts';
 
@@ -39,7 +40,7 @@ export function seed(db: Db, options: SeedOptions): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
-  db.transaction(() => {
+  writeTransaction(db, () => {
     // the references are checked once, at the end
     db.pragma('defer_foreign_keys = ON');
     for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();

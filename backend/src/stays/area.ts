@@ -1,12 +1,12 @@
 import type { Area } from '../area.ts';
 import { stayRoutes } from './routes.ts';
-import { staysSchema, upgradeStays } from './schema.ts';
 import { seedStays } from './seed.ts';
+import { staysTables, upgradeStays } from './tables.ts';
 
 /** Hotels, room types and rooms of an event, and the stays booked in them. */
 export const staysArea: Area = {
   name: 'stays',
-  schema: staysSchema,
+  schema: staysTables,
   upgrade: upgradeStays,
   routes: stayRoutes,
   seed: seedStays,

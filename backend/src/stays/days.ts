@@ -1,3 +1,4 @@
+import { parseDay, parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 
 /** The longest stay one booking may hold. */
@@ -14,17 +15,16 @@ function dayMs(day: string): number {
   return new Date(ms).toISOString().slice(0, 10) === day ? ms : NaN;
 }
 
-/** The calendar day of a date-time text: the text before its "T". */
-export function dayOf(value: string, field: string): string {
-  const day = value.split('T')[0];
-  if (Number.isNaN(dayMs(day))) throw new HttpError(400, `${field} must be a date`);
-  return day;
+/** The calendar day of a date-time or date text, as written (the text before its "T"), or a 400 naming the field. */
+export function dayOf(value: string, field: string, nowMs: number): string {
+  if (value.length === 10) parseDay(value, field, nowMs);
+  else parseMoment(value, field, nowMs);
+  return value.slice(0, 10);
 }
 
 /** Checks a list of calendar days; returns them without repeats. */
-export function requireDays(days: string[]): string[] {
-  for (const d of days)
-    if (Number.isNaN(dayMs(d))) throw new HttpError(400, `dates: "${d}" is not a date (YYYY-MM-DD)`);
+export function requireDays(days: readonly string[], nowMs: number): string[] {
+  for (const d of days) parseDay(d, 'dates', nowMs);
   return [...new Set(days)];
 }
 

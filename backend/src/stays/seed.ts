@@ -1,7 +1,17 @@
 import type { Db, SeedContext } from '../area.ts';
-import { eventPlace, searchText } from '../common.ts';
+import { searchText } from '../lists.ts';
+import { eventPlace } from '../seed/context.ts';
 import { addDays } from './days.ts';
-import { guestRow, guestSearch, guestStatus, type StayDoc, type StayGuest } from './routes.ts';
+import {
+  guestRow,
+  guestSearch,
+  guestStatus,
+  INSERT_DAY,
+  INSERT_PERSON,
+  INSERT_STAY,
+  type StayDoc,
+  type StayGuest,
+} from './store.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -59,11 +69,9 @@ export function seedStays(db: Db, ctx: SeedContext): void {
   const insertRoom = db.prepare(
     'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const insertStay = db.prepare('INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)');
-  const insertDay = db.prepare('INSERT INTO stay_days (room_id, day, stay_id, hotel_id) VALUES (?, ?, ?, ?)');
-  const insertGuest = db.prepare(
-    'INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insertStay = db.prepare(INSERT_STAY);
+  const insertDay = db.prepare(INSERT_DAY);
+  const insertGuest = db.prepare(INSERT_PERSON);
 
   const today = ctx.now.toISOString().slice(0, 10);
   const roomsPerType = 3 + 2 * scale;

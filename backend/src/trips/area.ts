@@ -1,12 +1,12 @@
 import type { Area } from '../area.ts';
 import { tripRoutes } from './routes.ts';
-import { tripsSchema } from './schema.ts';
 import { seedTrips } from './seed.ts';
+import { tripsTables } from './tables.ts';
 
 /** Vehicle categories, vehicles with their drivers, pickup and drop locations, and trips. */
 export const tripsArea: Area = {
   name: 'trips',
-  schema: tripsSchema,
+  schema: tripsTables,
   routes: tripRoutes,
   seed: seedTrips,
 };

@@ -1,7 +1,9 @@
 import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
-import { eventPlace, fullName, searchText } from '../common.ts';
-import { tripSearch } from './routes.ts';
+import { searchText } from '../lists.ts';
+import { fullName } from '../people.ts';
+import { eventPlace } from '../seed/context.ts';
+import { INSERT_TRIP, tripSearch } from './store.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -103,10 +105,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
   const insertLocation = db.prepare(
     'INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertTrip = db.prepare(
-    `INSERT INTO trips (id, event_id, category_id, vehicle_id, release_location_id, pickup_ms, release_ms, busy_until_ms, search, doc)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertTrip = db.prepare(INSERT_TRIP);
 
   const demoUser = ctx.users[0]?.id;
   const firstEvent = ctx.events.find((e) => e.createdBy === demoUser) ?? ctx.events[0];
@@ -248,18 +247,18 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         releaseLocation: ref(to),
         users,
       });
-      insertTrip.run(
+      insertTrip.run({
         id,
-        event.id,
-        v.categoryId,
-        v.id,
-        to._id,
-        pickup,
-        release,
-        Math.max(release, pickup + 1),
+        eventId: event.id,
+        categoryId: v.categoryId,
+        vehicleId: v.id,
+        releaseLocationId: to._id,
+        pickupMs: pickup,
+        releaseMs: release,
+        busyUntilMs: Math.max(release, pickup + 1),
         search,
-        JSON.stringify(doc),
-      );
+        doc: JSON.stringify(doc),
+      });
     }
   }
 }

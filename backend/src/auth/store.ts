@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from '../area.ts';
-import { prepared } from '../common.ts';
+import { parseDoc, prepared, writeTransaction } from '../db.ts';
 
 /** Sessions last a month; the app never renews its token. */
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
@@ -13,6 +13,35 @@ const FIND = `SELECT s.token_hash, s.expires_at, u.id, u.email FROM sessions s J
   WHERE s.token_hash = ?`;
 const REMOVE = 'DELETE FROM sessions WHERE token_hash = ?';
 type SessionRow = { token_hash: string; expires_at: string; id: string; email: string };
+
+export interface UserRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  is_reset_password: number;
+  doc: string;
+}
+
+/** How an account is named at sign-in: the e-mail address (any case) or the mobile number with its prefix. */
+export interface LoginKey {
+  column: 'email' | 'contact_no';
+  value: string;
+}
+
+const USER_BY = {
+  email: 'SELECT id, email, password_hash, is_reset_password, doc FROM users WHERE email = ?',
+  contact_no: 'SELECT id, email, password_hash, is_reset_password, doc FROM users WHERE contact_no = ?',
+} as const;
+
+export function findUser(db: Db, key: LoginKey): UserRow | undefined {
+  return prepared<UserRow>(db, USER_BY[key.column]).get(key.value);
+}
+
+/** The stored user record. */
+export function userDoc(db: Db, id: string): Record<string, unknown> | undefined {
+  const doc = prepared<string>(db, 'SELECT doc FROM users WHERE id = ?', true).get(id);
+  return doc === undefined ? undefined : parseDoc(doc);
+}
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -52,4 +81,12 @@ export function authenticate(db: Db, request: FastifyRequest, now: Date): AuthUs
 export function endSession(db: Db, request: FastifyRequest): void {
   const hash = sessionOf.get(request);
   if (hash) prepared(db, REMOVE).run(hash);
+}
+
+/** A new token in place of the one this request came with, in one step. */
+export function renewSession(db: Db, request: FastifyRequest, userId: string, now: Date): string {
+  return writeTransaction(db, () => {
+    endSession(db, request);
+    return createSession(db, userId, now);
+  })();
 }

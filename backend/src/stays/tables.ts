@@ -1,6 +1,6 @@
-import type { Db } from '../area.ts';
+import { writeTransaction, type Db } from '../db.ts';
 
-export const staysSchema = `
+export const staysTables = `
 CREATE TABLE IF NOT EXISTS hotels (
   id TEXT PRIMARY KEY,
   event_id TEXT NOT NULL,
@@ -77,7 +77,7 @@ CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq 
 export function upgradeStays(db: Db): void {
   const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('stay_days')").pluck().all();
   if (columns.length === 0 || columns.includes('hotel_id')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.exec("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
     db.exec('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
   })();

@@ -1,4 +1,4 @@
-export const tripsSchema = `
+export const tripsTables = `
 CREATE TABLE IF NOT EXISTS vehicle_categories (
   id TEXT PRIMARY KEY,
   event_id TEXT NOT NULL,

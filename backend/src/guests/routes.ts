@@ -1,0 +1,42 @@
+import type { Api, AreaContext } from '../area.ts';
+import { requireEventAccess, requireUser } from '../access.ts';
+import { parseDoc } from '../db.ts';
+import { ok, sendStored } from '../envelope.ts';
+import { HttpError } from '../http-error.ts';
+import { idText } from '../ids.ts';
+import { projection } from './projection.ts';
+import { guestDetailSchema, guestListSchema } from './schemas.ts';
+import { findGuest, listGuests } from './store.ts';
+
+const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : value);
+
+export function guestRoutes(app: Api, { db }: AreaContext): void {
+  // the same list under its older name too
+  for (const url of ['/eventservices/event/guest/eventUser/list', '/eventservices/event/attendeesList']) {
+    app.post(url, { schema: { body: guestListSchema } }, async (request, reply) => {
+      const body = request.body;
+      const eventId = requireEventAccess(db, requireUser(request), body.refFilterQuery.eventId);
+      const { docs, total } = listGuests(db, eventId, body);
+      const message = docs.length ? 'Guests' : 'No guests found';
+      const facets = body.facetField ?? [];
+      // without facets the stored rows are sent as they are
+      if (!facets.length) return sendStored(reply, message, docs, total);
+      const project = projection(facets);
+      return ok(message, { list: docs.map((d) => project(parseDoc(d))), total });
+    });
+  }
+
+  app.post(
+    '/eventservices/event/eventUser/getDetailByFilter',
+    { schema: { body: guestDetailSchema } },
+    async (request) => {
+      const ref = request.body.refFilterQuery;
+      const eventId = requireEventAccess(db, requireUser(request), ref.eventId);
+      const userId = idText(first(ref.userId));
+      if (userId === '') throw new HttpError(400, 'refFilterQuery.userId must be an id');
+      const guest = findGuest(db, eventId, userId);
+      if (!guest) throw new HttpError(404, 'Guest not found');
+      return ok('Guest detail', guest);
+    },
+  );
+}

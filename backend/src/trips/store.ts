@@ -1,0 +1,204 @@
+import type { Db } from '../db.ts';
+import { parseDoc, prepared, writeTransaction } from '../db.ts';
+import { parseMoment } from '../dates.ts';
+import { HttpError } from '../http-error.ts';
+import { idText, newId } from '../ids.ts';
+import { pageFromOne, searchText, Where } from '../lists.ts';
+import { fullName, refuseDuplicateGuests } from '../people.ts';
+import { requireEventGuests } from '../guests/store.ts';
+import type { CreateTripBody, EventListBody, TripListBody } from './schemas.ts';
+
+type Doc = Record<string, unknown>;
+
+/** The longest trip one vehicle may be booked for. */
+export const MAX_TRIP_DAYS = 7;
+const DAY_MS = 86_400_000;
+export type TripStatus = 1 | 2 | 3;
+
+/** 1 on going, 2 scheduled, 3 completed, by the server's clock */
+export function tripStatusAt(pickupMs: number, releaseMs: number, nowMs: number): TripStatus {
+  if (nowMs < pickupMs) return 2;
+  if (nowMs < releaseMs) return 1;
+  return 3;
+}
+
+/** SQL condition on a `trips t` row for one status, with the clock as bound parameters. */
+function statusCondition(status: TripStatus, nowMs: number): [string, ...number[]] {
+  if (status === 1) return ['t.pickup_ms <= ? AND t.release_ms > ?', nowMs, nowMs];
+  if (status === 2) return ['t.pickup_ms > ?', nowMs];
+  return ['t.release_ms <= ?', nowMs];
+}
+
+/** What the trip lists search: driver, vehicle, category, locations and guests. */
+export function tripSearch(
+  driver: Doc,
+  vehicleInfo: Doc,
+  categoryInfo: Doc,
+  trip: {
+    pickupLocation: { name?: unknown };
+    releaseLocation: { name?: unknown };
+    users: readonly { info?: unknown }[];
+  },
+): string {
+  return searchText(
+    fullName(driver),
+    vehicleInfo.name,
+    vehicleInfo.vehicleNo,
+    categoryInfo.name,
+    trip.pickupLocation.name,
+    trip.releaseLocation.name,
+    ...trip.users.map((u) => fullName(u.info)),
+  );
+}
+
+export const INSERT_TRIP = `INSERT INTO trips (id, event_id, category_id, vehicle_id, release_location_id, pickup_ms, release_ms, busy_until_ms, search, doc)
+  VALUES (@id, @eventId, @categoryId, @vehicleId, @releaseLocationId, @pickupMs, @releaseMs, @busyUntilMs, @search, @doc)`;
+
+/** The event's vehicle categories with their trip counts; the whole list unless a page size is named. */
+export function listCategories(db: Db, eventId: string, body: EventListBody): Doc[] {
+  const where = new Where('c.event_id = ?', eventId).search('c.search', body.searchKeyword);
+  const { limit, offset } = body.perPage === undefined ? { limit: -1, offset: 0 } : pageFromOne(body);
+  const rows = prepared<{ doc: string; tripCount: number }>(
+    db,
+    `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
+       FROM vehicle_categories c WHERE ${where.sql} ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
+  ).all(...where.params, limit, offset);
+  return rows.map((r) => ({ ...parseDoc(r.doc), tripCount: r.tripCount }));
+}
+
+const FREE_VEHICLES = `SELECT v.category_id, v.search, v.doc FROM vehicles v
+  WHERE v.event_id = ?
+    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms <= ? AND t.busy_until_ms > ?)
+  ORDER BY v.position, v.id`;
+const CATEGORIES = 'SELECT id, search, doc FROM vehicle_categories WHERE event_id = ? ORDER BY position, id';
+
+/**
+ * The categories with the vehicles free at a moment; a keyword keeps a matching category whole,
+ * or else only its matching vehicles.
+ */
+export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, keyword: string): Doc[] {
+  const kw = keyword.trim().toLowerCase();
+  const byCategory = new Map<string, { search: string; doc: string }[]>();
+  for (const v of prepared<{ category_id: string; search: string; doc: string }>(db, FREE_VEHICLES).all(
+    eventId,
+    atMs,
+    atMs,
+  )) {
+    const list = byCategory.get(v.category_id) ?? [];
+    list.push(v);
+    byCategory.set(v.category_id, list);
+  }
+  const data = [];
+  for (const c of prepared<{ id: string; search: string; doc: string }>(db, CATEGORIES).all(eventId)) {
+    let vehicles = byCategory.get(c.id) ?? [];
+    if (kw && !c.search.includes(kw)) {
+      vehicles = vehicles.filter((v) => v.search.includes(kw));
+      if (vehicles.length === 0) continue;
+    }
+    data.push({ ...parseDoc(c.doc), vehicles: vehicles.map((v) => parseDoc(v.doc)) });
+  }
+  return data;
+}
+
+export function listLocations(db: Db, eventId: string, body: EventListBody): Doc[] {
+  const where = new Where('event_id = ?', eventId).search('search', body.searchKeyword);
+  const { limit, offset } = pageFromOne(body, 20);
+  return prepared<string>(
+    db,
+    `SELECT doc FROM vehicle_locations WHERE ${where.sql} ORDER BY name, id LIMIT ? OFFSET ?`,
+    true,
+  )
+    .all(...where.params, limit, offset)
+    .map((doc) => parseDoc(doc));
+}
+
+/** A page of the event's trips, latest pickup first, each stored text with its status at `nowMs` added. */
+export function listTrips(db: Db, eventId: string, body: TripListBody, nowMs: number): string[] {
+  const where = new Where('t.event_id = ?', eventId);
+  const categoryId = idText(body.refFilters.categoryId);
+  if (categoryId) where.and('t.category_id = ?', categoryId);
+  // "" is every drop location
+  const releaseLocationId = idText(body.releaseLocationId);
+  if (releaseLocationId) where.and('t.release_location_id = ?', releaseLocationId);
+  if (body.tripStatus !== undefined) where.and(...statusCondition(body.tripStatus, nowMs));
+  where.search('t.search', body.searchKeyword);
+  const { limit, offset } = pageFromOne(body);
+  const rows = prepared<{ pickup_ms: number; release_ms: number; doc: string }>(
+    db,
+    `SELECT t.pickup_ms, t.release_ms, t.doc FROM trips t WHERE ${where.sql}
+      ORDER BY t.pickup_ms DESC, t.id LIMIT ? OFFSET ?`,
+  ).all(...where.params, limit, offset);
+  // stored trips carry no status: it is added to each text as the clock gives it
+  return rows.map((r) => `${r.doc.slice(0, -1)},"tripStatus":${tripStatusAt(r.pickup_ms, r.release_ms, nowMs)}}`);
+}
+
+const when = (ms: number) =>
+  new Date(ms).toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }) + ' UTC';
+
+const VEHICLE = 'SELECT id, category_id, doc FROM vehicles WHERE id = ? AND event_id = ?';
+const LOCATION = 'SELECT 1 FROM vehicle_locations WHERE id = ? AND event_id = ?';
+const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
+  WHERE vehicle_id = ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms LIMIT 1`;
+
+/** Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then stores it. */
+export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number) {
+  return writeTransaction(db, () => {
+    const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
+    const releaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
+    if (releaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
+      throw new HttpError(400, `releaseDate: a trip can last at most ${MAX_TRIP_DAYS} days`);
+    const vehicle = prepared<{ id: string; category_id: string }>(db, VEHICLE).get(
+      idText(body.vehicleInfo._id),
+      eventId,
+    );
+    if (!vehicle) throw new HttpError(404, 'Vehicle not found for this event');
+    const locations = [body.pickupLocation, body.releaseLocation];
+    for (const u of body.users) for (const l of [u.pickupLocation, u.releaseLocation]) if (l) locations.push(l);
+    for (const loc of locations) {
+      if (!prepared(db, LOCATION).get(idText(loc.locationId), eventId)) {
+        throw new HttpError(404, `Location ${loc.name ? `"${loc.name}" ` : ''}not found for this event`);
+      }
+    }
+    refuseDuplicateGuests(body.users);
+    requireEventGuests(db, eventId, body.users);
+    const busyUntilMs = Math.max(releaseMs, pickupMs + 1);
+    const clash = prepared<{ pickup_ms: number; busy_until_ms: number }>(db, OVERLAPPING).get(
+      vehicle.id,
+      busyUntilMs,
+      pickupMs,
+    );
+    if (clash) {
+      throw new HttpError(
+        409,
+        `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`,
+      );
+    }
+
+    const id = newId();
+    const doc: Doc = { ...body, _id: id };
+    delete doc.tripStatus;
+    const vehicleInfo = body.vehicleInfo;
+    const driver = (vehicleInfo.driverInfo ?? {}) as Doc;
+    const categoryInfo = (vehicleInfo.categoryInfo ?? body.categoryInfo ?? {}) as Doc;
+    prepared(db, INSERT_TRIP).run({
+      id,
+      eventId,
+      categoryId: vehicle.category_id,
+      vehicleId: vehicle.id,
+      releaseLocationId: idText(body.releaseLocation.locationId),
+      pickupMs,
+      releaseMs,
+      busyUntilMs,
+      search: tripSearch(driver, vehicleInfo, categoryInfo, body),
+      doc: JSON.stringify(doc),
+    });
+    return { ...doc, tripStatus: tripStatusAt(pickupMs, releaseMs, nowMs) };
+  })();
+}

@@ -1,0 +1,134 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { chmodSync, chownSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendDir } from '../src/settings.ts';
+
+// The real server process, started as `npm start` starts it.
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  ms: number;
+}
+
+/** Starts the server; resolves when it exits, or when `until` shows in its output (then stops it). */
+function start(env: Record<string, string>, opts: { until?: RegExp; uid?: number } = {}): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: backendDir,
+      env: { ...process.env, HOST: '127.0.0.1', WWW_DIR: join(dir, 'no-www'), ...env },
+      ...(opts.uid === undefined ? {} : { uid: opts.uid, gid: opts.uid }),
+    });
+    let stdout = '';
+    let stderr = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.stdout.on('data', (d) => {
+      stdout += d;
+      if (opts.until?.test(stdout)) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr, ms: Date.now() - started });
+    });
+  });
+}
+
+let dir: string;
+let seeded: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'backend-start-'));
+  chmodSync(dir, 0o755);
+  seeded = join(dir, 'seeded.db');
+  const run = await start({ DB_PATH: seeded, PORT: '8304' }, { until: /Server ready/ });
+  expect(run.stdout).toContain('Server ready');
+}, 60_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('a database the server cannot use', () => {
+  const cases: [string, () => string, RegExp][] = [
+    [
+      'a path below a file',
+      () => {
+        writeFileSync(join(dir, 'a-file'), 'x');
+        return join(dir, 'a-file', 'app.db');
+      },
+      /a-file is a file, not a folder/,
+    ],
+    ['a folder', () => dir, /it is a folder, not a file/],
+    [
+      'a file that is no database',
+      () => {
+        writeFileSync(join(dir, 'notes.db'), 'these are notes, not a database');
+        return join(dir, 'notes.db');
+      },
+      /not an SQLite database/,
+    ],
+    [
+      "another program's database",
+      () => {
+        const other = new Database(join(dir, 'other.db'));
+        other.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL)');
+        other.close();
+        return join(dir, 'other.db');
+      },
+      /holds tables of another program \(invoices\)/,
+    ],
+    ['a folder under /proc', () => '/proc/no-such-folder/app.db', /cannot create the folder \/proc\/no-such-folder/],
+    ['a file in /proc', () => '/proc/app.db', /cannot be opened or created/],
+  ];
+
+  it.each(cases)(
+    'ends the start at once for %s, with one line naming the path and the reason',
+    async (_, make, reason) => {
+      const path = make();
+      const run = await start({ DB_PATH: path, PORT: '8305' });
+      expect(run.code).toBe(1);
+      expect(run.ms).toBeLessThan(10_000);
+      expect(run.stdout).not.toContain('Server ready');
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(path);
+      expect(lines[0]).toMatch(reason);
+    },
+  );
+
+  it('ends the start on a database it may only read', async () => {
+    const ro = join(dir, 'ro');
+    mkdirSync(ro);
+    copyFileSync(seeded, join(ro, 'app.db'));
+    chmodSync(join(ro, 'app.db'), 0o444);
+    // root may write anything: the server then runs as nobody, owning the folder but not the file
+    const uid = process.getuid?.() === 0 ? 65534 : undefined;
+    if (uid !== undefined) chownSync(ro, uid, uid);
+    const run = await start({ DB_PATH: join(ro, 'app.db'), PORT: '8306' }, { uid });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `Cannot start the server: Cannot use the database ${join(ro, 'app.db')}: the file or its folder is read-only`,
+    );
+  });
+});
+
+describe('the start-up banner', () => {
+  it('prints the documented default password', async () => {
+    const run = await start({ DB_PATH: seeded, PORT: '8307', DEMO_PASSWORD: '' }, { until: /Demo sign-in.*\n/ });
+    expect(run.stdout).toMatch(/Demo sign-in: ops@example.com or mobile 9876543210, password demo-pass-2027/);
+  });
+
+  it('never prints a password of its own', async () => {
+    const own = join(dir, 'own.db');
+    const run = await start(
+      { DB_PATH: own, PORT: '8308', DEMO_PASSWORD: 'my-own-Secret-42' },
+      { until: /Demo sign-in.*\n/ },
+    );
+    expect(run.stdout).toContain('Server ready');
+    expect(run.stdout).toContain('the password set in DEMO_PASSWORD');
+    expect(run.stdout + run.stderr).not.toContain('my-own-Secret-42');
+  });
+});
