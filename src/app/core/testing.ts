@@ -53,6 +53,30 @@ export function findByText<T extends Element = HTMLElement>(
   return element;
 }
 
+/**
+ * The accessible name an element was given with aria-label. Ionic moves a host's aria-label onto the
+ * native control inside it once drawn (ion-button, ion-tab-button), so both places are read.
+ */
+export function labelOf(element: Element): string | null {
+  return (
+    element.getAttribute('aria-label') ??
+    element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ??
+    null
+  );
+}
+
+/** The first element under a selector named by this aria-label (see `labelOf`). */
+export function findByLabel<T extends Element = HTMLElement>(
+  fixture: ComponentFixture<unknown>,
+  selector: string,
+  label: string,
+): T {
+  const all = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<T>(selector));
+  const element = all.find((each) => labelOf(each) === label);
+  if (!element) throw new Error(`no ${selector} on the screen is labelled ${JSON.stringify(label)}`);
+  return element;
+}
+
 /** The screen's visible text, after the scheduler has drawn what changed. */
 export async function screenText(fixture: ComponentFixture<unknown>): Promise<string> {
   await fixture.whenStable();

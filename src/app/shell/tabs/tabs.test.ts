@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { provideCoreTesting, seedSession, tap } from '../../core/testing';
+import { findByLabel, labelOf, provideCoreTesting, seedSession, tap } from '../../core/testing';
 import { UserProfilePage } from '../user-profile/user-profile';
 import { TabsPage } from './tabs';
 
@@ -30,10 +30,7 @@ describe('TabsPage', () => {
       'forum',
       'analytics',
     ]);
-    // Ionic hands the host's aria-label on to the link inside it once drawn
-    const name = (tab: Element) =>
-      tab.getAttribute('aria-label') ?? tab.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
-    expect(tabs.map(name)).toEqual(['Trips', 'Accommodation', 'Liaisons', 'Forum', 'Analytics']);
+    expect(tabs.map(labelOf)).toEqual(['Trips', 'Accommodation', 'Liaisons', 'Forum', 'Analytics']);
   });
 
   it.each([
@@ -69,11 +66,11 @@ describe('TabsPage', () => {
     const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({ present } as never);
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
 
-    await tap(fixture, element.querySelector('ion-icon[name="qr-code-outline"]')!.closest('ion-button')!);
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Scan QR code'));
     expect(create).not.toHaveBeenCalled();
     expect(navigateRoot).not.toHaveBeenCalled();
 
-    await tap(fixture, 'ion-button.avatar-button');
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Open profile'));
     await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({

@@ -4,7 +4,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import { SESSION_KEYS, SessionStore } from '../../core/session-store';
-import { findByText, provideCoreTesting, seedSession, tap } from '../../core/testing';
+import { findByLabel, findByText, provideCoreTesting, seedSession, tap } from '../../core/testing';
 import type { UserData } from '../../core/records';
 import { UserProfilePage } from './user-profile';
 
@@ -48,7 +48,7 @@ describe('UserProfilePage', () => {
   it('closes without a result', async () => {
     await open(stored);
     const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
-    await tap(fixture, 'ion-button.close');
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Close profile'));
     expect(dismiss).toHaveBeenCalledExactlyOnceWith();
   });
 

@@ -13,6 +13,7 @@ import {
   type InfiniteTrigger,
   choose,
   find,
+  findByLabel,
   findByText,
   provideCoreTesting,
   reachEnd,
@@ -25,8 +26,6 @@ import { EventListPage } from './event-list';
 
 const MY = '/api/eventservices/event/marketing/eventList';
 const SHARED = '/api/eventservices/event/sharedEvent';
-// Ionic moves a button's aria-label onto the native button inside it.
-const BACK = 'ion-toolbar ion-buttons[slot="start"] ion-button';
 
 const body = (page: number, searchText = '') => ({
   query: {},
@@ -304,7 +303,7 @@ describe('EventListPage', () => {
         seedSession({ eventName: 'Fair', eventDetail: { id: 'f' } });
         await openFromTabs();
         await answer(MY, body(0), events('Expo'));
-        await tap(fixture, BACK);
+        await tap(fixture, findByLabel(fixture, 'ion-button', 'Back'));
         expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
         expect(TestBed.inject(SessionStore).get('eventName')).toBe('Fair');
       });
@@ -313,7 +312,7 @@ describe('EventListPage', () => {
     it('has no back control after sign-in', async () => {
       await open();
       await answer(MY, body(0), []);
-      expect((fixture.nativeElement as HTMLElement).querySelector(BACK)).toBeNull();
+      expect(() => findByLabel(fixture, 'ion-button', 'Back')).toThrow();
     });
   });
 
