@@ -5,7 +5,46 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/', 'dist/', 'out-tsc/', 'backend/', 'e2e/', 'android/', 'ios/', '.angular/'],
+    ignores: [
+      'www/',
+      'dist/',
+      'out-tsc/',
+      'android/',
+      'ios/',
+      '.angular/',
+      'test-results/',
+      'playwright-report/',
+      'backend/data/',
+      'backend/node_modules/',
+    ],
+  },
+  {
+    // The back end, the browser journeys and the project scripts run on Node, not in Angular.
+    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{mjs,mts}', '*.config.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The back end's tests and bench read reply bodies of every shape; its server code stays free of `any`.
+    files: ['backend/test/**/*.ts', 'backend/bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['scripts/**/*.mjs'],
+    languageOptions: {
+      // Plain JavaScript has no compiler to catch an unknown name: these are Node's.
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+      },
+    },
   },
   {
     files: ['src/**/*.ts'],

@@ -1,14 +1,20 @@
-// npm test: install what is missing (Chromium included), then run every suite and sum up.
+// npm test: install what is missing (Chromium included), then run every check and suite and sum up.
 // Each suite runs even when an earlier one failed, so one run shows every failure.
 import { ensureChromium } from './chromium.mjs';
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 import { backendDir, ensureBuild, ensureDependencies, log, root, toolEnv } from './lib.mjs';
 
 await ensureDependencies();
 const chromium = ensureChromium();
 const env = { ...toolEnv, CHROMIUM_PATH: chromium };
 
+// The checks print no test count: they pass or fail as a whole, shown in the summary and the exit code.
 const suites = [
+  { name: 'lint', cmd: 'npx', args: ['eslint', '--max-warnings', '0', '.'] },
+  { name: 'back-end types', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: backendDir },
+  { name: 'browser test types', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json'] },
+  { name: 'formatting', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'] },
   { name: 'back-end tests', cmd: 'npm', args: ['test'], cwd: backendDir },
   {
@@ -40,7 +46,7 @@ function runSuite(cmd, args, opts) {
 
 /** Passed and failed tests from the closing lines of Vitest ("Tests  2 failed | 30 passed (32)") or Playwright ("  30 passed (12s)"). */
 function countTests(output) {
-  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const text = stripVTControlCharacters(output);
   const count = (line, word) => Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
   const vitest = /^\s*Tests\s+(.*\(\d+\))\s*$/m.exec(text)?.[1];
   if (vitest) return { passed: count(vitest, 'passed'), failed: count(vitest, 'failed') };
@@ -63,7 +69,7 @@ console.log('\nSummary');
 for (const r of results) {
   const outcome = r.code === 0 ? 'passed' : `FAILED (exit ${r.code})`;
   const tests = r.tests ? `${r.tests.passed} passed, ${r.tests.failed} failed` : 'no count';
-  console.log(`  ${r.name.padEnd(16)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
+  console.log(`  ${r.name.padEnd(18)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
 }
 const counted = results.filter((r) => r.tests);
 if (counted.length) {

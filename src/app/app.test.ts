@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular';
 import { AppComponent } from './app';
@@ -8,7 +8,7 @@ import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
 import type { SessionKey } from './core/session-store';
-import { provideCoreTesting, seedSession } from './core/testing';
+import { find, provideCoreTesting, seedSession } from './core/testing';
 import { UnderdevelopmentPage } from './shell/underdevelopment/underdevelopment';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -47,7 +47,19 @@ describe('AppComponent', () => {
     });
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.componentInstance.started;
-    return { shell: fixture.componentInstance, navigateRoot, enable, auth };
+    return { fixture, navigateRoot, enable, auth };
+  }
+
+  /** The side menu's header as drawn; the menu's content is deferred until the app is idle. */
+  async function menuHeader(fixture: ComponentFixture<AppComponent>) {
+    await fixture.whenStable();
+    const menu = await vi.waitFor(() => find(fixture, 'app-side-menu'));
+    const text = (selector: string) => menu.querySelector(selector)?.textContent?.trim();
+    return {
+      role: text('.role'),
+      event: text('.event-name'),
+      picture: menu.querySelector('.event-picture')?.getAttribute('src') ?? null,
+    };
   }
 
   beforeEach(() => {
@@ -73,14 +85,12 @@ describe('AppComponent', () => {
   });
 
   it('runs the start-up steps in order, after the signed-in check, and records the device', async () => {
-    const { shell } = await start(allSix);
+    const { fixture } = await start(allSix);
     expect(steps).toEqual(['ifLoggedIn', 'platform', 'status bar', 'splash', 'device id', 'navigate ', 'menu true']);
     const constant = TestBed.inject(ConstantService);
     expect(constant.devicePlatform).toBe('Android');
     expect(constant.deviceUDID).toBe('udid-1');
-    expect(shell.roleName()).toBe('Manager');
-    expect(shell.eventName()).toBe('Expo 2027');
-    expect(shell.eventData()).toEqual({ ...event, selected: true });
+    expect(await menuHeader(fixture)).toEqual({ role: 'Manager', event: 'Expo 2027', picture: event.coverImage });
   });
 
   it.each<[string, Partial<Record<SessionKey, string | object>>, string, boolean]>([
@@ -90,6 +100,12 @@ describe('AppComponent', () => {
       { userData: user, accessToken: 'a', refreshToken: 'r', userId: '7' },
       '/event-list',
       false,
+    ],
+    [
+      'an event whose name is empty',
+      { ...allSix, eventName: '', eventDetail: { id: 'ev-9', name: '', selected: true } },
+      '',
+      true,
     ],
     ['no keys', {}, '/login', false],
     ['an event name without a user', { eventName: 'Expo 2027' }, '/login', false],
@@ -107,24 +123,30 @@ describe('AppComponent', () => {
   });
 
   it('refreshes the menu header on each true and keeps it after sign-out', async () => {
-    const { shell, auth, navigateRoot, enable } = await start({ userData: user });
-    expect(shell.eventData()).toBeNull();
-    expect(shell.roleName()).toBe('Manager');
-    seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair' } });
+    const { fixture, auth, navigateRoot, enable } = await start({ userData: user });
+    expect(await menuHeader(fixture)).toEqual({ role: 'Manager', event: '', picture: null });
+    // the event list stores the chosen event, then publishes true
+    seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair', coverImage: '' } });
     auth.authState.next(true);
     expect(navigateRoot).toHaveBeenLastCalledWith('');
     expect(enable).toHaveBeenLastCalledWith(true, 'main-menu');
-    expect(shell.eventName()).toBe('Fair');
+    expect(await menuHeader(fixture)).toEqual({ role: 'Manager', event: 'Fair', picture: 'assets/img/identicon.svg' });
     auth.authState.next(false);
-    expect(shell.eventName()).toBe('Fair');
+    expect((await menuHeader(fixture)).event).toBe('Fair');
   });
 
   it('shows a newly chosen event in the menu header once the app navigates', async () => {
-    const { shell } = await start(allSix);
-    seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair' } });
+    const { fixture } = await start(allSix);
+    seedSession({
+      eventName: 'Fair',
+      eventDetail: { id: 'ev-2', name: 'Fair', coverImage: 'https://img.example/fair.png' },
+    });
     await TestBed.inject(Router).navigateByUrl('/tabs/trip-list');
-    expect(shell.eventName()).toBe('Fair');
-    expect(shell.eventData()?.id).toBe('ev-2');
+    expect(await menuHeader(fixture)).toEqual({
+      role: 'Manager',
+      event: 'Fair',
+      picture: 'https://img.example/fair.png',
+    });
   });
 
   it('still routes when a device service fails', async () => {
@@ -146,6 +168,7 @@ describe('routes', () => {
   }
 
   const noEvent = { userData: user, userId: '7' };
+  const emptyName = { ...noEvent, eventName: '', eventDetail: { id: 'ev-9', name: '', selected: true } };
   it.each([
     ['/', 'all six keys', allSix, '/tabs/trip-list'],
     ['/tabs', 'all six keys', allSix, '/tabs/trip-list'],
@@ -153,6 +176,8 @@ describe('routes', () => {
     ['/tabs/accomodation-list', 'all six keys', allSix, '/tabs/accomodation-list'],
     ['/tabs/trip-list', 'no keys', {}, '/login'],
     ['/tabs/trip-list', 'no event', noEvent, '/event-list'],
+    ['/tabs/trip-list', 'an event whose name is empty', emptyName, '/tabs/trip-list'],
+    ['/tabs/trip-list', 'an event name but no event', { ...noEvent, eventName: 'Expo 2027' }, '/event-list'],
     ['/guest-detail', 'all six keys', allSix, '/guest-detail'],
   ])('%s with %s lands on %s', async (url, _, session, expected) => {
     expect(await land(url, session)).toBe(expected);

@@ -53,6 +53,30 @@ export function findByText<T extends Element = HTMLElement>(
   return element;
 }
 
+/**
+ * The accessible name an element was given with aria-label. Ionic moves a host's aria-label onto the
+ * native control inside it once drawn (ion-button, ion-tab-button), so both places are read.
+ */
+export function labelOf(element: Element): string | null {
+  return (
+    element.getAttribute('aria-label') ??
+    element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ??
+    null
+  );
+}
+
+/** The first element under a selector named by this aria-label (see `labelOf`). */
+export function findByLabel<T extends Element = HTMLElement>(
+  fixture: ComponentFixture<unknown>,
+  selector: string,
+  label: string,
+): T {
+  const all = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<T>(selector));
+  const element = all.find((each) => labelOf(each) === label);
+  if (!element) throw new Error(`no ${selector} on the screen is labelled ${JSON.stringify(label)}`);
+  return element;
+}
+
 /** The screen's visible text, after the scheduler has drawn what changed. */
 export async function screenText(fixture: ComponentFixture<unknown>): Promise<string> {
   await fixture.whenStable();
@@ -88,9 +112,44 @@ export async function pressEnter(fixture: ComponentFixture<unknown>, target: Tar
   await fixture.whenStable();
 }
 
+/**
+ * Whether a control is switched off, itself or by a control around it. Ionic's elements are asked
+ * for their `disabled` property: they reflect it to the attribute only on their next render.
+ */
+export function isDisabled(control: Element): boolean {
+  for (let each: Element | null = control; each; each = each.parentElement) {
+    if ((each as Element & { disabled?: unknown }).disabled === true) return true;
+  }
+  return false;
+}
+
 /** Taps a control; a disabled Ionic button ignores the tap, as it does on a phone. */
 export async function tap(fixture: ComponentFixture<unknown>, target: Target): Promise<void> {
-  const control = resolve(fixture, target) as HTMLElement & { disabled?: boolean };
-  if (!control.disabled && !control.hasAttribute('disabled')) control.click();
+  const control = resolve(fixture, target);
+  if (!isDisabled(control)) control.click();
+  await fixture.whenStable();
+}
+
+/** What an infinite-scroll trigger hands its listener as the event's target: itself, to release or switch off. */
+export interface InfiniteTrigger {
+  complete(): Promise<void> | void;
+  disabled: boolean;
+}
+
+/**
+ * Scrolls to the end of a list: fires ionInfinite on its trigger (an ion-infinite-scroll), whose
+ * event carries the given stand-in as its target, so the test sees the trigger released or switched off.
+ */
+export async function reachEnd(
+  fixture: ComponentFixture<unknown>,
+  trigger: InfiniteTrigger,
+  target: Target = 'ion-infinite-scroll',
+): Promise<void> {
+  const element = resolve(fixture, target);
+  if (element.localName !== 'ion-infinite-scroll')
+    throw new Error(`${element.localName} is no infinite-scroll trigger`);
+  const event = new CustomEvent('ionInfinite', { bubbles: true });
+  Object.defineProperty(event, 'target', { value: trigger });
+  element.dispatchEvent(event);
   await fixture.whenStable();
 }

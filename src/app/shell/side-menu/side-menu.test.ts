@@ -6,7 +6,7 @@ import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import type { EventDetail } from '../../core/records';
 import { SESSION_KEYS, SessionStore } from '../../core/session-store';
-import { provideCoreTesting, seedSession } from '../../core/testing';
+import { provideCoreTesting, seedSession, tap } from '../../core/testing';
 import { SideMenuComponent } from './side-menu';
 
 describe('SideMenuComponent', () => {
@@ -15,12 +15,13 @@ describe('SideMenuComponent', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let close: ReturnType<typeof vi.fn>;
 
-  function open(eventData: EventDetail | null) {
+  /** The menu as the root shell gives it its header values. */
+  async function open(eventData: EventDetail | null) {
     fixture = TestBed.createComponent(SideMenuComponent);
     fixture.componentRef.setInput('roleName', 'Manager');
     fixture.componentRef.setInput('eventName', 'Expo 2027');
     fixture.componentRef.setInput('eventData', eventData);
-    fixture.detectChanges();
+    await fixture.whenStable();
     element = fixture.nativeElement;
   }
 
@@ -44,8 +45,8 @@ describe('SideMenuComponent', () => {
     ['its cover picture', { id: 1, coverImage: 'https://img.example/expo.png' }, 'https://img.example/expo.png'],
     ['the shipped identicon without a cover', { id: 1, coverImage: '' }, 'assets/img/identicon.svg'],
     ['no picture without a chosen event', null, null],
-  ])('shows %s, the role and the event name', (_, event, picture) => {
-    open(event);
+  ])('shows %s, the role and the event name', async (_, event, picture) => {
+    await open(event);
     expect(element.querySelector('.event-picture')?.getAttribute('src') ?? null).toBe(picture);
     expect(element.querySelector('.role')?.textContent?.trim()).toBe('Manager');
     expect(element.querySelector('.event-name')?.textContent?.trim()).toBe('Expo 2027');
@@ -55,8 +56,8 @@ describe('SideMenuComponent', () => {
     [0, ''],
     [1, '/tabs/accomodation-list'],
     [2, 'guest-detail'],
-  ])('entry %i opens %j as the new root, marks it and closes the menu', (index, url) => {
-    open({ id: 1 });
+  ])('entry %i opens %j as the new root, marks it and closes the menu', async (index, url) => {
+    await open({ id: 1 });
     expect(items().map((item) => item.textContent?.trim())).toEqual([
       'Trip',
       'Accommodation',
@@ -64,8 +65,7 @@ describe('SideMenuComponent', () => {
       'Logout',
     ]);
     expect(element.querySelector('.selected')).toBeNull();
-    items()[index].click();
-    fixture.detectChanges();
+    await tap(fixture, items()[index]);
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(url);
     expect(close).toHaveBeenCalled();
     expect(items()[index].classList).toContain('selected');
@@ -85,17 +85,18 @@ describe('SideMenuComponent', () => {
 
     afterEach(() => http.verify());
 
-    function logout(reply: (request: TestRequest) => void) {
-      open({ id: 1 });
-      items()[3].click();
+    async function logout(reply: (request: TestRequest) => void) {
+      await open({ id: 1 });
+      await tap(fixture, items()[3]);
       expect(close).toHaveBeenCalled();
       const request = http.expectOne('/api/auth/logoutUser');
       expect(request.request.body).toEqual({ email: 'ops@example.com' });
       reply(request);
+      await fixture.whenStable();
     }
 
-    it('on "OK" ends the session without a toast', () => {
-      logout((r) => r.flush({ status: 'OK', message: 'Logged out' }));
+    it('on "OK" ends the session without a toast', async () => {
+      await logout((r) => r.flush({ status: 'OK', message: 'Logged out' }));
       expect(toast).not.toHaveBeenCalled();
       const store = TestBed.inject(SessionStore);
       expect(SESSION_KEYS.map((key) => store.get(key))).toEqual(Array(6).fill(null));
@@ -103,8 +104,8 @@ describe('SideMenuComponent', () => {
       expect(TestBed.inject(AuthService).authState.value).toBe(false);
     });
 
-    it('on 401, a session the back end has already ended, signs out all the same', () => {
-      logout((r) =>
+    it('on 401, a session the back end has already ended, signs out all the same', async () => {
+      await logout((r) =>
         r.flush(
           { message: 'Your session has ended, please sign in again' },
           { status: 401, statusText: 'Unauthorized' },
@@ -129,8 +130,8 @@ describe('SideMenuComponent', () => {
         'Not allowed',
       ],
       ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
-    ])('on %s shows the message and keeps the session', (_, reply, message) => {
-      logout(reply);
+    ])('on %s shows the message and keeps the session', async (_, reply, message) => {
+      await logout(reply);
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
       expect(TestBed.inject(SessionStore).get('accessToken')).toBe('t');
       expect(TestBed.inject(AuthService).authState.value).toBe(true);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { provideCoreTesting, seedSession } from '../../core/testing';
+import { findByLabel, labelOf, provideCoreTesting, seedSession, tap } from '../../core/testing';
 import { UserProfilePage } from '../user-profile/user-profile';
 import { TabsPage } from './tabs';
 
@@ -10,17 +10,17 @@ describe('TabsPage', () => {
   let fixture: ComponentFixture<TabsPage>;
   let element: HTMLElement;
 
-  function open(session: Parameters<typeof seedSession>[0]) {
+  async function open(session: Parameters<typeof seedSession>[0]) {
     seedSession(session);
     fixture = TestBed.createComponent(TabsPage);
-    fixture.detectChanges();
+    await fixture.whenStable();
     element = fixture.nativeElement;
   }
 
   beforeEach(() => TestBed.configureTestingModule({ providers: provideCoreTesting() }));
 
-  it('shows the event name, and five tabs named for screen readers', () => {
-    open({ userData: user, eventName: 'Expo 2027' });
+  it('shows the event name, and five tabs named for screen readers', async () => {
+    await open({ userData: user, eventName: 'Expo 2027' });
     expect(element.querySelector('.event-name')?.textContent?.trim()).toBe('Expo 2027');
     const tabs = [...element.querySelectorAll('ion-tab-button')];
     expect(tabs.map((tab) => (tab as HTMLIonTabButtonElement).tab)).toEqual([
@@ -30,7 +30,7 @@ describe('TabsPage', () => {
       'forum',
       'analytics',
     ]);
-    expect(tabs.every((tab) => tab.getAttribute('aria-label'))).toBe(true);
+    expect(tabs.map(labelOf)).toEqual(['Trips', 'Accommodation', 'Liaisons', 'Forum', 'Analytics']);
   });
 
   it.each([
@@ -41,36 +41,37 @@ describe('TabsPage', () => {
       '',
       'https://img.example/asha.png',
     ],
-  ])('shows %s in the avatar', (_, record, initials, picture) => {
-    open({ userData: record, eventName: 'Expo' });
+  ])('shows %s in the avatar', async (_, record, initials, picture) => {
+    await open({ userData: record, eventName: 'Expo' });
     const avatar = element.querySelector('.avatar')!;
     expect(avatar.textContent?.trim()).toBe(initials);
     expect(avatar.querySelector('img')?.getAttribute('src') ?? null).toBe(picture);
   });
 
-  it('shows no avatar without a user record', () => {
-    open({ eventName: 'Expo' });
+  it('shows no avatar without a user record', async () => {
+    await open({ eventName: 'Expo' });
     expect(element.querySelector('.avatar')).toBeNull();
   });
 
-  it('opens the event list as the new root with a back control', () => {
-    open({ userData: user, eventName: 'Expo' });
+  it('opens the event list as the new root with a back control', async () => {
+    await open({ userData: user, eventName: 'Expo' });
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-    (element.querySelector('.event-name') as HTMLElement).click();
+    await tap(fixture, 'button.event-name');
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('event-list', { state: { backButton: true } });
   });
 
   it('opens the profile sheet with the user record; the QR-code button does nothing', async () => {
-    open({ userData: user, eventName: 'Expo' });
+    await open({ userData: user, eventName: 'Expo' });
     const present = vi.fn().mockResolvedValue(undefined);
     const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({ present } as never);
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
 
-    (element.querySelector('[aria-label="Scan QR code"]') as HTMLElement).click();
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Scan QR code'));
     expect(create).not.toHaveBeenCalled();
     expect(navigateRoot).not.toHaveBeenCalled();
 
-    await fixture.componentInstance.openUserProfile();
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Open profile'));
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({
         component: UserProfilePage,
@@ -81,6 +82,5 @@ describe('TabsPage', () => {
         htmlAttributes: { 'aria-label': 'Profile' },
       }),
     );
-    expect(present).toHaveBeenCalled();
   });
 });

@@ -7,12 +7,12 @@ describe('UnderdevelopmentPage', () => {
   it.each([
     ['inside the tab shell', {}, null],
     ['opened on its own', { title: 'Guest Detail' }, 'Guest Detail'],
-  ])('shows the coming-soon picture %s', (_, data, title) => {
+  ])('shows the coming-soon picture %s', async (_, data, title) => {
     TestBed.configureTestingModule({
       providers: [...provideCoreTesting(), { provide: ActivatedRoute, useValue: { snapshot: { data } } }],
     });
     const fixture = TestBed.createComponent(UnderdevelopmentPage);
-    fixture.detectChanges();
+    await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     const picture = element.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('assets/img/coming-soon.svg');

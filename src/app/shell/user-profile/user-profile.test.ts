@@ -4,7 +4,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import { SESSION_KEYS, SessionStore } from '../../core/session-store';
-import { provideCoreTesting, seedSession } from '../../core/testing';
+import { findByLabel, findByText, provideCoreTesting, seedSession, tap } from '../../core/testing';
 import type { UserData } from '../../core/records';
 import { UserProfilePage } from './user-profile';
 
@@ -14,10 +14,11 @@ describe('UserProfilePage', () => {
   let fixture: ComponentFixture<UserProfilePage>;
   let element: HTMLElement;
 
-  function open(input: UserData) {
+  /** The sheet as the tab shell opens it, with the user record as its input. */
+  async function open(input: UserData) {
     fixture = TestBed.createComponent(UserProfilePage);
     fixture.componentRef.setInput('userProfileData', input);
-    fixture.detectChanges();
+    await fixture.whenStable();
     element = fixture.nativeElement;
   }
 
@@ -36,18 +37,18 @@ describe('UserProfilePage', () => {
   it.each([
     ['initials without a picture', stored, 'AR', null],
     ['the picture when there is one', { ...stored, img: 'https://img.example/a.png' }, '', 'https://img.example/a.png'],
-  ])('shows %s, the name and the role', (_, record, initials, picture) => {
-    open(record);
+  ])('shows %s, the name and the role', async (_, record, initials, picture) => {
+    await open(record);
     expect(element.querySelector('.avatar')?.textContent?.trim()).toBe(initials);
     expect(element.querySelector('.avatar img')?.getAttribute('src') ?? null).toBe(picture);
     expect(element.querySelector('.name')?.textContent?.trim()).toBe('Asha Rao');
     expect(element.querySelector('.role')?.textContent?.trim()).toBe('Manager');
   });
 
-  it('closes without a result', () => {
-    open(stored);
+  it('closes without a result', async () => {
+    await open(stored);
     const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
-    (element.querySelector('[aria-label="Close profile"]') as HTMLElement).click();
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Close profile'));
     expect(dismiss).toHaveBeenCalledExactlyOnceWith();
   });
 
@@ -67,24 +68,40 @@ describe('UserProfilePage', () => {
 
     afterEach(() => http.verify());
 
-    function logout(reply: (request: TestRequest) => void) {
+    async function logout(reply: (request: TestRequest) => void) {
       // The input names someone else: the stored record decides who signs out.
-      open({ ...stored, email: 'someone@else.example' });
-      (element.querySelector('ion-item[button]') as HTMLElement).click();
+      await open({ ...stored, email: 'someone@else.example' });
+      await tap(fixture, findByText(fixture, 'ion-item', 'Logout'));
       const request = http.expectOne('/api/auth/logoutUser');
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ email: 'ops@example.com' });
       reply(request);
+      await fixture.whenStable();
     }
 
-    it('on "OK" shows the message, closes the sheet and ends the session', () => {
-      logout((r) => r.flush({ status: 'OK', message: 'Logged out' }));
-      expect(toast).toHaveBeenCalledExactlyOnceWith('Logged out', 'top');
-      expect(dismiss).toHaveBeenCalled();
+    function expectSignedOut() {
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith();
       const store = TestBed.inject(SessionStore);
       expect(SESSION_KEYS.map((key) => store.get(key))).toEqual(Array(6).fill(null));
       expect(navigateRoot).toHaveBeenCalledWith('/login');
       expect(TestBed.inject(AuthService).authState.value).toBe(false);
+    }
+
+    it('on "OK" shows the message, closes the sheet and ends the session', async () => {
+      await logout((r) => r.flush({ status: 'OK', message: 'Logged out' }));
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Logged out', 'top');
+      expectSignedOut();
+    });
+
+    it('on 401, a session the back end has already ended, shows its message, closes the sheet and signs out', async () => {
+      await logout((r) =>
+        r.flush(
+          { message: 'Your session has ended, please sign in again' },
+          { status: 401, statusText: 'Unauthorized' },
+        ),
+      );
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Your session has ended, please sign in again', 'top');
+      expectSignedOut();
     });
 
     it.each([
@@ -98,8 +115,8 @@ describe('UserProfilePage', () => {
         (r: TestRequest) => r.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' }),
         'Forbidden',
       ],
-    ])('on %s shows the message and keeps the sheet and the session', (_, reply, message) => {
-      logout(reply);
+    ])('on %s shows the message and keeps the sheet and the session', async (_, reply, message) => {
+      await logout(reply);
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
       expect(dismiss).not.toHaveBeenCalled();
       expect(TestBed.inject(SessionStore).get('accessToken')).toBe('t');

@@ -41,9 +41,11 @@ export class UserProfilePage {
   }
 
   clickLogout(): void {
+    let answered = false;
     // The stored record, not the modal's input, names who signs out.
     this.web.LogoutStoredUser().subscribe({
       next: (reply) => {
+        answered = true;
         this.constant.ToastCustom(reply?.status === 'OK' ? reply.message : replyText(reply), 'top');
         if (reply?.status === 'OK') {
           this.closeModal();
@@ -51,6 +53,11 @@ export class UserProfilePage {
         }
       },
       error: (failure: RequestFailure) => this.constant.ToastCustom(failureText(failure), 'top'),
+      // A refused token has already signed the user out in the gateway, with no reply to hand on:
+      // the sheet must not stay open over the login screen.
+      complete: () => {
+        if (!answered) this.closeModal();
+      },
     });
   }
 }

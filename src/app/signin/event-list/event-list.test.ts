@@ -1,13 +1,27 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import type { EventDetail } from '../../core/records';
-import { SessionStore } from '../../core/session-store';
 import { NO_CONNECTION } from '../../core/records';
-import { findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
+import { SessionStore } from '../../core/session-store';
+import {
+  type InfiniteTrigger,
+  choose,
+  find,
+  findByLabel,
+  findByText,
+  provideCoreTesting,
+  reachEnd,
+  screenText,
+  seedSession,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { EventListPage } from './event-list';
 
 const MY = '/api/eventservices/event/marketing/eventList';
@@ -35,42 +49,54 @@ const events = (...names: string[]): EventDetail[] =>
     extra: { kept: i },
   }));
 
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
+
 describe('EventListPage', () => {
-  let fixture: ComponentFixture<EventListPage>;
-  let page: EventListPage;
+  let fixture: ComponentFixture<unknown>;
   let http: HttpTestingController;
   let toast: ReturnType<typeof vi.fn>;
   let nav: NavController;
 
-  function open() {
+  async function open() {
     fixture = TestBed.createComponent(EventListPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    await fixture.whenStable();
   }
 
-  function screen(): string {
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent ?? '';
-  }
-
-  function answer(url: string, expected: object, list: EventDetail[] | undefined, status: unknown = 'OK'): void {
+  async function answer(url: string, expected: object, list: EventDetail[] | undefined, status: unknown = 'OK') {
     const request = http.expectOne(url);
     expect(request.request.body).toEqual(expected);
     request.flush({ status, data: list === undefined ? undefined : { list } });
+    await fixture.whenStable();
   }
 
-  function scroll(): InfiniteScrollCustomEvent {
-    const trigger = { target: { complete: vi.fn() } } as unknown as InfiniteScrollCustomEvent;
-    page.infiniteScrollEventList(trigger);
+  /** Scrolls to the end of the list; the trigger stands in for the real one, as Ionic hands it over. */
+  async function scroll(): Promise<InfiniteTrigger & { complete: ReturnType<typeof vi.fn> }> {
+    const trigger = { complete: vi.fn(), disabled: false };
+    await reachEnd(fixture, trigger);
     return trigger;
   }
 
-  function names(): (string | undefined)[] {
-    return page.eventListArray().map((event) => event.name);
+  /** The names on the event cards, in order. */
+  function names(): string[] {
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card[button] .name');
+    return [...cards].map((name) => name.textContent?.trim() ?? '');
   }
 
+  const placeholder = () => (fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text');
+  const trigger = () => (fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll');
+  const selected = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.selected .name')].map((name) =>
+      name.textContent?.trim(),
+    );
+
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    TestBed.configureTestingModule({
+      providers: provideCoreTesting([
+        { path: 'event-list', component: EventListPage },
+        { path: '**', component: Blank },
+      ]),
+    });
     http = TestBed.inject(HttpTestingController);
     seedSession({ userId: '7' });
     toast = vi.spyOn(TestBed.inject(ConstantService), 'ToastCustom').mockImplementation(() => undefined) as never;
@@ -81,112 +107,113 @@ describe('EventListPage', () => {
 
   afterEach(() => http.verify());
 
-  it('loads the first page of "My Event" on opening, showing a placeholder meanwhile', () => {
-    open();
-    expect(page.skeletonLoader()).toBe(true);
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).not.toBeNull();
-    expect(screen()).toContain('Select Event');
-    answer(MY, body(0), events('Expo', 'Fair'));
-    expect(page.skeletonLoader()).toBe(false);
-    const shown = screen();
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
-    expect(shown).toContain('Expo');
+  it('loads the first page of "My Event" on opening, showing a placeholder meanwhile', async () => {
+    await open();
+    expect(placeholder()).not.toBeNull();
+    expect(await screenText(fixture)).toContain('Select Event');
+    await answer(MY, body(0), events('Expo', 'Fair'));
+    const shown = await screenText(fixture);
+    expect(placeholder()).toBeNull();
+    expect(names()).toEqual(['Expo', 'Fair']);
     expect(shown).toContain('Pune, MH');
     expect(shown).toContain('Sponser');
-    expect(fixture.nativeElement.querySelectorAll('ion-card[button]').length).toBe(2);
-    expect(page.infiniteScrollEnable()).toBe(true);
+    expect(trigger()).not.toBeNull();
   });
 
-  it('pages on until an empty page switches the infinite scroll off', () => {
-    open();
-    answer(MY, body(0), events('A', 'B'));
-    const first = scroll();
-    answer(MY, body(1), events('C'));
-    expect(first.target.complete).toHaveBeenCalled();
+  it('pages on until an empty page switches the infinite scroll off', async () => {
+    await open();
+    await answer(MY, body(0), events('A', 'B'));
+    const first = await scroll();
+    await answer(MY, body(1), events('C'));
+    expect(first.complete).toHaveBeenCalled();
     expect(names()).toEqual(['A', 'B', 'C']);
-    const last = scroll();
+    const last = await scroll();
     // the trigger is switched off before it is released, or it fires once more for the next page
     let offWhenReleased: boolean | undefined;
-    vi.mocked(last.target.complete).mockImplementation(async () => void (offWhenReleased = last.target.disabled));
-    answer(MY, body(2), []);
+    last.complete.mockImplementation(async () => void (offWhenReleased = last.disabled));
+    await answer(MY, body(2), []);
     expect(offWhenReleased).toBe(true);
     expect(names()).toEqual(['A', 'B', 'C']);
-    expect(page.infiniteScrollEnable()).toBe(false);
-    screen();
-    expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(trigger()).toBeNull();
   });
 
-  it('asks for the same page again while the list is empty', () => {
-    open();
-    answer(MY, body(0), [], 0);
-    scroll();
-    answer(MY, body(0), []);
+  it('asks for the same page again while the list is empty', async () => {
+    await open();
+    // a falsy status leaves the list empty while the page's events switch the trigger on
+    await answer(MY, body(0), events('X'), 0);
+    expect(names()).toEqual([]);
+    await scroll();
+    await answer(MY, body(0), []);
   });
 
-  it('starts the other segment from page 0 with an empty search, and searches within it', () => {
-    open();
-    answer(MY, body(0), events('Mine'));
-    scroll();
-    answer(MY, body(1), events('Mine too'));
-    page.searchEvent('exp');
-    answer(MY, body(0, 'exp'), events('Expo'));
+  it('starts the other segment from page 0 with an empty search, and searches within it', async () => {
+    await open();
+    await answer(MY, body(0), events('Mine'));
+    await scroll();
+    await answer(MY, body(1), events('Mine too'));
+    await typeInto(fixture, 'ion-searchbar', 'exp');
+    await answer(MY, body(0, 'exp'), events('Expo'));
 
-    page.segmentChange('Shared Event');
-    expect(page.searchEventText()).toBe('');
-    expect(page.eventListArray()).toEqual([]);
-    answer(SHARED, body(0), events('Theirs'));
+    await choose(fixture, 'ion-segment', 'Shared Event');
+    expect(find<HTMLIonSearchbarElement>(fixture, 'ion-searchbar').value).toBe('');
+    expect(names()).toEqual([]);
+    expect(placeholder()).not.toBeNull();
+    await answer(SHARED, body(0), events('Theirs'));
     expect(names()).toEqual(['Theirs']);
-    scroll();
-    answer(SHARED, body(1), []);
-    page.searchEvent('the');
-    answer(SHARED, body(0, 'the'), events('Theirs'));
+    await scroll();
+    await answer(SHARED, body(1), []);
+    await typeInto(fixture, 'ion-searchbar', 'the');
+    await answer(SHARED, body(0, 'the'), events('Theirs'));
   });
 
-  it('shows only the reply to the latest search', () => {
-    open();
-    answer(MY, body(0), events('All'));
-    page.searchEvent('e');
-    page.searchEvent('ex');
+  it('shows only the reply to the latest search', async () => {
+    await open();
+    await answer(MY, body(0), events('All'));
+    await typeInto(fixture, 'ion-searchbar', 'e');
+    await typeInto(fixture, 'ion-searchbar', 'ex');
     const [older, newer] = http.match(MY);
     expect(older.request.body).toEqual(body(0, 'e'));
     expect(newer.request.body).toEqual(body(0, 'ex'));
     newer.flush({ status: 'OK', data: { list: events('Expo') } });
     older.flush({ status: 'OK', data: { list: events('Expo', 'Event Day') } });
+    await fixture.whenStable();
     expect(names()).toEqual(['Expo']);
-    expect(page.skeletonLoader()).toBe(false);
+    expect(placeholder()).toBeNull();
   });
 
-  it('drops a page that arrives after the segment changed', () => {
-    open();
-    answer(MY, body(0), events('Mine'));
-    const trigger = scroll();
-    const stale = http.expectOne(MY);
-    page.segmentChange('Shared Event');
-    answer(SHARED, body(0), events('Theirs'));
-    stale.flush({ status: 'OK', data: { list: events('Mine 2') } });
+  it('drops a page that arrives after the segment changed', async () => {
+    await open();
+    await answer(MY, body(0), events('Mine'));
+    const stale = await scroll();
+    const late = http.expectOne(MY);
+    await choose(fixture, 'ion-segment', 'Shared Event');
+    await answer(SHARED, body(0), events('Theirs'));
+    late.flush({ status: 'OK', data: { list: events('Mine 2') } });
+    await fixture.whenStable();
     expect(names()).toEqual(['Theirs']);
-    expect(trigger.target.complete).toHaveBeenCalled();
+    expect(stale.complete).toHaveBeenCalled();
   });
 
-  it('marks the stored event on the first page only', () => {
+  it('marks the stored event on the first page only', async () => {
     const [expo, fair] = events('Expo', 'Fair');
     seedSession({ eventDetail: { ...fair, selected: true }, eventName: 'Fair' });
-    open();
-    answer(MY, body(0), [expo, fair]);
-    expect(page.eventListArray().map((event) => event.selected)).toEqual([undefined, true]);
-    expect(screen()).toContain('Selected');
-    expect(fixture.nativeElement.querySelectorAll('ion-card.selected').length).toBe(1);
-    scroll();
-    answer(MY, body(1), [{ id: fair.id, name: 'Fair again' }]);
-    expect(page.eventListArray().map((event) => event.selected)).toEqual([undefined, true, undefined]);
+    await open();
+    await answer(MY, body(0), [expo, fair]);
+    expect(selected()).toEqual(['Fair']);
+    expect(await screenText(fixture)).toContain('Selected');
+    await scroll();
+    await answer(MY, body(1), [{ id: fair.id, name: 'Fair again' }]);
+    expect(names()).toEqual(['Expo', 'Fair', 'Fair again']);
+    expect(selected()).toEqual(['Fair']);
   });
 
-  it('on a first page with a falsy status shows no list and no toast', () => {
-    open();
+  it('on a first page with a falsy status shows no list and no toast', async () => {
+    await open();
     http.expectOne(MY).flush({ status: false, data: { list: events('X') } });
-    expect(page.skeletonLoader()).toBe(false);
-    expect(page.eventListArray()).toEqual([]);
-    expect(screen()).toContain('No Event Found');
+    const shown = await screenText(fixture);
+    expect(placeholder()).toBeNull();
+    expect(names()).toEqual([]);
+    expect(shown).toContain('No Event Found');
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -194,16 +221,16 @@ describe('EventListPage', () => {
     ['a failed call', (r: TestRequest) => r.flush({ message: 'down' }, { status: 503, statusText: 'Down' }), 'down'],
     ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
   ])('on a first page with %s puts the reason and a retry where the placeholder was', async (_, reply, text) => {
-    open();
+    await open();
     reply(http.expectOne(MY));
     const shown = await screenText(fixture);
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+    expect(placeholder()).toBeNull();
     expect(shown).toContain(text);
     expect(shown).not.toContain('No Event Found');
     expect(toast).not.toHaveBeenCalled();
     await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
-    answer(MY, body(0), events('Expo'));
-    expect(await screenText(fixture)).toContain('Expo');
+    await answer(MY, body(0), events('Expo'));
+    expect(names()).toEqual(['Expo']);
     expect(await screenText(fixture)).not.toContain('Try again');
   });
 
@@ -211,59 +238,81 @@ describe('EventListPage', () => {
     [500, 'Server Error'],
     [404, 'Not Found'],
   ])('a next page failing with %i keeps the list and offers to ask for that page again', async (status, statusText) => {
-    open();
-    answer(MY, body(0), events('A'));
-    const trigger = scroll();
+    await open();
+    await answer(MY, body(0), events('A'));
+    const next = await scroll();
     http.expectOne(MY).flush({ message: 'x' }, { status, statusText });
-    expect(trigger.target.complete).toHaveBeenCalled();
     const shown = await screenText(fixture);
-    expect(shown).toContain('A');
+    expect(next.complete).toHaveBeenCalled();
+    expect(names()).toEqual(['A']);
     expect(shown).toContain('x');
     expect(toast).not.toHaveBeenCalled();
     await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
-    answer(MY, body(1), events('B'));
+    await answer(MY, body(1), events('B'));
     expect(names()).toEqual(['A', 'B']);
   });
 
   describe('choosing an event', () => {
-    it('after sign-in: stores it whole and raises the signed-in flag, on which the root shell opens the tab shell', () => {
+    it('after sign-in: stores it whole and raises the signed-in flag, on which the root shell opens the tab shell', async () => {
       const auth = TestBed.inject(AuthService);
-      open();
+      await open();
       const list = events('Expo', 'Fair');
       list[0].selected = true;
-      answer(MY, body(0), list);
-      page.selectEvent(page.eventListArray()[1]);
+      await answer(MY, body(0), list);
+      expect(selected()).toEqual(['Expo']);
+      await tap(fixture, findByText(fixture, 'ion-card[button]', 'Fair'));
       const store = TestBed.inject(SessionStore);
       expect(store.eventDetail()).toEqual({ ...list[1], selected: true });
       expect(store.get('eventName')).toBe('Fair');
-      expect(page.eventListArray().map((event) => event.selected)).toEqual([undefined, true]);
+      expect(selected()).toEqual(['Fair']);
       expect(auth.authState.value).toBe(true);
       // one navigation only, the root shell's: a second one would leave this page alive under the tabs
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(nav.navigateBack).not.toHaveBeenCalled();
     });
 
-    it('from the tab header: goes back to the tab shell without publishing', () => {
-      const auth = TestBed.inject(AuthService);
-      const published = vi.spyOn(auth.authState, 'next');
-      open();
-      expect(fixture.nativeElement.querySelector('ion-button[aria-label="Back"]')).toBeNull();
-      page.backButton.set(true);
-      screen();
-      expect(fixture.nativeElement.querySelector('ion-button[aria-label="Back"]')).not.toBeNull();
-      answer(MY, body(0), events('Expo'));
-      page.selectEvent(page.eventListArray()[0]);
-      expect(TestBed.inject(SessionStore).get('eventName')).toBe('Expo');
-      expect(nav.navigateBack).toHaveBeenCalledWith('/');
-      expect(published).not.toHaveBeenCalled();
+    it('an event with an empty name is stored all the same', async () => {
+      await open();
+      await answer(MY, body(0), [{ id: 'ev-9', name: '', city: 'Pune' }]);
+      await tap(fixture, 'ion-card[button]');
+      const store = TestBed.inject(SessionStore);
+      expect(store.eventDetail()).toEqual({ id: 'ev-9', name: '', city: 'Pune', selected: true });
+      expect(store.get('eventName')).toBe('');
+      expect(TestBed.inject(AuthService).authState.value).toBe(true);
     });
 
-    it('is done by tapping the card', () => {
-      open();
-      answer(MY, body(0), events('Expo'));
-      screen();
-      (fixture.nativeElement.querySelector('ion-card[button]') as HTMLElement).click();
-      expect(TestBed.inject(SessionStore).get('eventName')).toBe('Expo');
+    describe('opened from the tab header', () => {
+      async function openFromTabs() {
+        const harness = await RouterTestingHarness.create();
+        fixture = harness.fixture;
+        await TestBed.inject(Router).navigateByUrl('/event-list', { state: { backButton: true } });
+        await fixture.whenStable();
+      }
+
+      it('goes back to the tab shell without publishing', async () => {
+        const published = vi.spyOn(TestBed.inject(AuthService).authState, 'next');
+        await openFromTabs();
+        await answer(MY, body(0), events('Expo'));
+        await tap(fixture, findByText(fixture, 'ion-card[button]', 'Expo'));
+        expect(TestBed.inject(SessionStore).get('eventName')).toBe('Expo');
+        expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/');
+        expect(published).not.toHaveBeenCalled();
+      });
+
+      it('offers a back control that returns to the tab shell, leaving the stored event', async () => {
+        seedSession({ eventName: 'Fair', eventDetail: { id: 'f' } });
+        await openFromTabs();
+        await answer(MY, body(0), events('Expo'));
+        await tap(fixture, findByLabel(fixture, 'ion-button', 'Back'));
+        expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
+        expect(TestBed.inject(SessionStore).get('eventName')).toBe('Fair');
+      });
+    });
+
+    it('has no back control after sign-in', async () => {
+      await open();
+      await answer(MY, body(0), []);
+      expect(() => findByLabel(fixture, 'ion-button', 'Back')).toThrow();
     });
   });
 
@@ -282,9 +331,15 @@ describe('EventListPage', () => {
     ['same month number across years', { startDate: '2026-01-05', endDate: '2027-01-07' }, '5 - 7 Jan, 2027'],
     ['no end date', { startDate: '2026-03-05', startTime: '2026-03-05T09:30:00' }, '5 Mar, 2026 | 09:30 AM'],
     ['nothing set', {}, ''],
-  ])('writes the date row for %s', (_, configuration, text) => {
-    open();
-    http.expectOne(MY).flush({ status: 'OK', data: { list: [] } });
-    expect(page.eventDates({ configuration })).toBe(text);
+  ])('writes the date row for %s', async (_, configuration, text) => {
+    await open();
+    await answer(MY, body(0), [{ id: 1, name: 'Expo', configuration }]);
+    expect(find(fixture, 'ion-card[button] .dates').textContent?.trim()).toBe(text);
+  });
+
+  it('shows no date row for an event without a configuration', async () => {
+    await open();
+    await answer(MY, body(0), [{ id: 1, name: 'Expo' }]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.dates')).toBeNull();
   });
 });

@@ -1,40 +1,62 @@
-import { NO_CONNECTION, SERVER_TROUBLE } from '../../core/records';
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
-import { provideCoreTesting } from '../../core/testing';
+import { NO_CONNECTION, SERVER_TROUBLE } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import {
+  find,
+  findByText,
+  isDisabled,
+  pressEnter,
+  provideCoreTesting,
+  screenText,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { LoginPage } from './login';
 
 const RESET = 'Please set your password from web and try again!!';
+const IDENTIFIER = 'ion-input[placeholder="Enter Email ID"]';
+const PASSWORD = 'ion-input[placeholder="Enter Password"]';
+const LOOKUP = '/api/auth/isUserExists';
+const SIGN_IN = '/api/auth/authenticateUser';
 
 describe('LoginPage', () => {
-  let page: LoginPage;
+  let fixture: ComponentFixture<LoginPage>;
   let http: HttpTestingController;
   let store: SessionStore;
   let toast: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let loading: string[];
 
-  function render() {
-    const fixture = TestBed.createComponent(LoginPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    return fixture;
+  async function render() {
+    fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
   }
 
-  function text(fixture: ReturnType<typeof render>) {
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const button = (label: 'Continue' | 'Login') => findByText(fixture, 'ion-button', label);
+
+  async function answer(url: string, reply: (request: TestRequest) => void): Promise<TestRequest> {
+    const request = http.expectOne(url);
+    reply(request);
+    await fixture.whenStable();
+    return request;
   }
 
-  /** Runs the first step with an identifier and answers it. */
-  function passFirstStep(identifier: string) {
-    page.email.set(identifier);
-    page.clickContinue();
-    http.expectOne('/api/auth/isUserExists').flush({ status: 'ALREADY_EXISTS', data: { refreshToken: 'r.1-x' } });
+  /** Types an identifier, taps "Continue" and answers that the account exists. */
+  async function passFirstStep(identifier: string) {
+    await typeInto(fixture, IDENTIFIER, identifier);
+    await tap(fixture, button('Continue'));
+    await answer(LOOKUP, (r) => r.flush({ status: 'ALREADY_EXISTS', data: { refreshToken: 'r.1-x' } }));
+  }
+
+  /** Passes the first step, types the password and taps "Login". */
+  async function signIn(identifier: string, password: string) {
+    await passFirstStep(identifier);
+    await typeInto(fixture, PASSWORD, password);
+    await tap(fixture, button('Login'));
   }
 
   beforeEach(() => {
@@ -53,44 +75,75 @@ describe('LoginPage', () => {
 
   it.each([
     ['123456789', 'Please Enter Your Valid Contact Number'],
-    ['', 'Please Enter Your Email Address'],
     ['ops@example', 'Please Enter Valid Email Address'],
     ['+919876543210', 'Please Enter Valid Email Address'],
-  ])('refuses %j with %j and sends nothing', (identifier, message) => {
-    render();
-    page.email.set(identifier);
-    page.clickContinue();
+  ])('refuses %j with %j and sends nothing', async (identifier, message) => {
+    await render();
+    await typeInto(fixture, IDENTIFIER, identifier);
+    await tap(fixture, button('Continue'));
     expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
-    expect(page.userExists()).toBe(false);
+    expect(await screenText(fixture)).toContain('Continue');
+    expect(loading).toEqual([]);
+  });
+
+  it('keeps "Continue" disabled while the field is empty: neither a tap nor Enter sends or says anything', async () => {
+    await render();
+    expect(isDisabled(button('Continue'))).toBe(true);
+    await typeInto(fixture, IDENTIFIER, 'o');
+    expect(isDisabled(button('Continue'))).toBe(false);
+    await typeInto(fixture, IDENTIFIER, '');
+    expect(isDisabled(button('Continue'))).toBe(true);
+    await tap(fixture, button('Continue'));
+    await pressEnter(fixture, IDENTIFIER);
+    // the page's own check ("Please Enter Your Email Address") is never reached from the page
+    expect(toast).not.toHaveBeenCalled();
     expect(loading).toEqual([]);
   });
 
   it.each([
-    ['9876543210', { contactNo: '919876543210' }, 'Mobile'],
-    ['987654321012', { contactNo: '91987654321012' }, 'Mobile'],
-    ['Ops.Lead@Example.COM', { email: 'Ops.Lead@Example.COM' }, 'Email'],
-  ])('sends %j as %j', (identifier, body, type) => {
-    render();
-    page.email.set(identifier);
-    page.clickContinue();
-    const request = http.expectOne('/api/auth/isUserExists');
+    ['9876543210', { contactNo: '919876543210' }, { contactNo: '919876543210', password: 'pw' }],
+    ['987654321012', { contactNo: '91987654321012' }, { contactNo: '91987654321012', password: 'pw' }],
+    ['Ops.Lead@Example.COM', { email: 'Ops.Lead@Example.COM' }, { email: 'Ops.Lead@Example.COM', password: 'pw' }],
+  ])('sends %j as %j, and signs in under that type', async (identifier, lookup, signIn) => {
+    await render();
+    await typeInto(fixture, IDENTIFIER, identifier);
+    await tap(fixture, button('Continue'));
+    const request = await answer(LOOKUP, (r) => r.flush({ status: 'ALREADY_EXISTS', data: {} }));
     expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual(body);
-    expect(page.loginType()).toBe(type);
-    request.flush({ status: 'NOT_FOUND', message: 'x' });
+    expect(request.request.body).toEqual(lookup);
+    await typeInto(fixture, PASSWORD, 'pw');
+    await tap(fixture, button('Login'));
+    const second = await answer(SIGN_IN, (r) => r.flush({ status: 'FAILED', message: 'x' }));
+    expect(second.request.body).toStrictEqual(signIn);
   });
 
-  it('moves to the password step when the account exists, keeping the refresh token', () => {
-    const fixture = render();
-    expect(text(fixture)).toContain('Continue');
-    passFirstStep('ops@example.com');
+  it('Enter in each field does what its button does', async () => {
+    await render();
+    await typeInto(fixture, IDENTIFIER, 'ops@example.com');
+    await pressEnter(fixture, IDENTIFIER);
+    const lookup = await answer(LOOKUP, (r) => r.flush({ status: 'ALREADY_EXISTS', data: {} }));
+    expect(lookup.request.body).toEqual({ email: 'ops@example.com' });
+    // on the password step, Enter in the first field asks nothing again
+    await pressEnter(fixture, IDENTIFIER);
+    http.expectNone(LOOKUP);
+    await typeInto(fixture, PASSWORD, 'demo-pass');
+    await pressEnter(fixture, PASSWORD);
+    const signIn = await answer(SIGN_IN, (r) => r.flush({ status: 'FAILED', message: 'Wrong password' }));
+    expect(signIn.request.body).toStrictEqual({ email: 'ops@example.com', password: 'demo-pass' });
+    expect(toast).toHaveBeenLastCalledWith('Wrong password', 'top');
+  });
+
+  it('moves to the password step when the account exists, keeping the refresh token', async () => {
+    await render();
+    expect(await screenText(fixture)).toContain('Continue');
+    expect(fixture.nativeElement.querySelector(PASSWORD)).toBeNull();
+    await passFirstStep('ops@example.com');
     expect(store.get('refreshToken')).toBe('r.1-x');
-    expect(page.userExists()).toBe(true);
     expect(loading).toEqual(['present', 'hide']);
-    const shown = text(fixture);
+    const shown = await screenText(fixture);
     expect(shown).toContain('Login');
     expect(shown).not.toContain('Continue');
-    expect(fixture.nativeElement.querySelector('ion-input[type="password"]')).not.toBeNull();
+    expect(find(fixture, PASSWORD).getAttribute('type')).toBe('password');
   });
 
   it.each([
@@ -105,40 +158,37 @@ describe('LoginPage', () => {
       { status: 'NOT_FOUND', message: 'No account with this e-mail' },
       'No account with this e-mail',
     ],
-  ])('stays on the first step for %s', (_, reply, message) => {
-    render();
-    page.email.set('ops@example.com');
-    page.clickContinue();
-    http.expectOne('/api/auth/isUserExists').flush(reply);
+  ])('stays on the first step for %s', async (_, reply, message) => {
+    await render();
+    await typeInto(fixture, IDENTIFIER, 'ops@example.com');
+    await tap(fixture, button('Continue'));
+    await answer(LOOKUP, (r) => r.flush(reply));
     expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
-    expect(page.userExists()).toBe(false);
+    expect(await screenText(fixture)).toContain('Continue');
+    expect(fixture.nativeElement.querySelector(PASSWORD)).toBeNull();
     expect(store.get('refreshToken')).toBeNull();
   });
 
   it.each([
     [
       'the back end refuses',
-      { message: 'Too many attempts' },
-      { status: 429, statusText: 'Too Many Requests' },
+      (r: TestRequest) => r.flush({ message: 'Too many attempts' }, { status: 429, statusText: 'Too Many Requests' }),
       'Too many attempts',
     ],
-    ['the server fails without a body', null, { status: 500, statusText: 'Server Error' }, SERVER_TROUBLE],
-  ])('shows the failure when %s', (_, body, init, message) => {
-    render();
-    page.email.set('ops@example.com');
-    page.clickContinue();
-    http.expectOne('/api/auth/isUserExists').flush(body, init);
+    [
+      'the server fails without a body',
+      (r: TestRequest) => r.flush(null, { status: 500, statusText: 'Server Error' }),
+      SERVER_TROUBLE,
+    ],
+    ['no reply came at all', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
+  ])('shows the failure when %s', async (_, reply, message) => {
+    await render();
+    await typeInto(fixture, IDENTIFIER, 'ops@example.com');
+    await tap(fixture, button('Continue'));
+    await answer(LOOKUP, reply);
     expect(loading).toEqual(['present', 'hide']);
     expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
-    expect(page.userExists()).toBe(false);
-  });
-
-  it('says the server could not be reached when no reply came at all', () => {
-    render();
-    page.email.set('ops@example.com');
-    page.clickContinue();
-    http.expectOne('/api/auth/isUserExists').error(new ProgressEvent('error'));
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION, 'top');
+    expect(fixture.nativeElement.querySelector(PASSWORD)).toBeNull();
   });
 
   describe('password step', () => {
@@ -165,26 +215,24 @@ describe('LoginPage', () => {
         undefined,
         { email: 'ops@example.com', password: 'demo-pass' },
       ],
-    ])('%s', (_, identifier, password, changed, body) => {
-      render();
-      passFirstStep(identifier);
-      if (password !== undefined) page.password.set(password);
-      if (changed !== undefined) page.email.set(changed);
-      page.clickLogin();
-      const request = http.expectOne('/api/auth/authenticateUser');
+    ])('%s', async (_, identifier, password, changed, body) => {
+      await render();
+      await passFirstStep(identifier);
+      if (password !== undefined) {
+        await typeInto(fixture, PASSWORD, password || 'typed first');
+        if (!password) await typeInto(fixture, PASSWORD, '');
+      }
+      if (changed !== undefined) await typeInto(fixture, IDENTIFIER, changed);
+      await tap(fixture, button('Login'));
+      const request = await answer(SIGN_IN, (r) => r.flush({ status: 'FAILED', message: 'Wrong password' }));
       expect(request.request.body).toStrictEqual(body);
-      request.flush({ status: 'FAILED', message: 'Wrong password' });
     });
 
-    it('signs in: stores the tokens and the user record, then opens the event list', () => {
+    it('signs in: stores the tokens and the user record, then opens the event list', async () => {
       const auth = TestBed.inject(AuthService);
-      render();
-      passFirstStep('ops@example.com');
-      page.password.set('demo-pass');
-      page.clickLogin();
-      http
-        .expectOne('/api/auth/authenticateUser')
-        .flush({ status: 'OK', data: { accessToken: 'tok.en-1', id: 'oauth/7' } });
+      await render();
+      await signIn('ops@example.com', 'demo-pass');
+      await answer(SIGN_IN, (r) => r.flush({ status: 'OK', data: { accessToken: 'tok.en-1', id: 'oauth/7' } }));
       expect(store.get('accessToken')).toBe('tok.en-1');
 
       const user = {
@@ -195,9 +243,10 @@ describe('LoginPage', () => {
         lastName: 'Rao',
         extra: { kept: true },
       };
-      const request = http.expectOne('/api/eventservices/user/guest/userbyoauthId?oauthId=oauth%2F7');
+      const request = await answer('/api/eventservices/user/guest/userbyoauthId?oauthId=oauth%2F7', (r) =>
+        r.flush({ status: 'OK', data: user }),
+      );
       expect(request.request.method).toBe('GET');
-      request.flush({ status: 'OK', data: user });
 
       expect(store.get('userId')).toBe('42');
       expect(store.userData()).toEqual(user);
@@ -209,14 +258,10 @@ describe('LoginPage', () => {
       expect(auth.authState.value).toBe(false);
     });
 
-    it('keeps the access token but stops for a reset-password account', () => {
-      render();
-      passFirstStep('ops@example.com');
-      page.password.set('x');
-      page.clickLogin();
-      http
-        .expectOne('/api/auth/authenticateUser')
-        .flush({ status: 'OK', data: { accessToken: 't', isResetPassword: true, id: 1 } });
+    it('keeps the access token but stops for a reset-password account', async () => {
+      await render();
+      await signIn('ops@example.com', 'x');
+      await answer(SIGN_IN, (r) => r.flush({ status: 'OK', data: { accessToken: 't', isResetPassword: true, id: 1 } }));
       expect(store.get('accessToken')).toBe('t');
       expect(toast).toHaveBeenCalledExactlyOnceWith(RESET, 'top');
       expect(navigateRoot).not.toHaveBeenCalled();
@@ -225,46 +270,39 @@ describe('LoginPage', () => {
     it.each([
       [
         'a refused password',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush({ status: 'UNAUTHORIZED', message: 'Invalid credentials' }),
+        (r: TestRequest) => r.flush({ status: 'UNAUTHORIZED', message: 'Invalid credentials' }),
         'Invalid credentials',
       ],
       [
         'a failed call',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush({ message: 'Locked' }, { status: 423, statusText: 'Locked' }),
+        (r: TestRequest) => r.flush({ message: 'Locked' }, { status: 423, statusText: 'Locked' }),
         'Locked',
       ],
-    ])('shows %s and stores nothing', (_, answer, message) => {
-      render();
-      passFirstStep('ops@example.com');
-      page.password.set('x');
-      page.clickLogin();
-      answer(http.expectOne('/api/auth/authenticateUser'));
+    ])('shows %s and stores nothing', async (_, reply, message) => {
+      await render();
+      await signIn('ops@example.com', 'x');
+      await answer(SIGN_IN, reply);
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
       expect(store.get('accessToken')).toBeNull();
-      expect(page.userExists()).toBe(true);
+      expect(await screenText(fixture)).toContain('Login');
     });
 
     it.each([
       [
         'a refused user record',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 'FORBIDDEN', message: 'Not yours' }),
+        (r: TestRequest) => r.flush({ status: 'FORBIDDEN', message: 'Not yours' }),
         'Not yours',
       ],
       [
         'a failed user record',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush({ message: 'Gone' }, { status: 404, statusText: 'Not Found' }),
+        (r: TestRequest) => r.flush({ message: 'Gone' }, { status: 404, statusText: 'Not Found' }),
         'Gone',
       ],
-    ])('shows %s and does not sign in', (_, answer, message) => {
-      render();
-      passFirstStep('ops@example.com');
-      page.password.set('x');
-      page.clickLogin();
-      http.expectOne('/api/auth/authenticateUser').flush({ status: 'OK', data: { accessToken: 't', id: 5 } });
-      answer(http.expectOne('/api/eventservices/user/guest/userbyoauthId?oauthId=5'));
+    ])('shows %s and does not sign in', async (_, reply, message) => {
+      await render();
+      await signIn('ops@example.com', 'x');
+      await answer(SIGN_IN, (r) => r.flush({ status: 'OK', data: { accessToken: 't', id: 5 } }));
+      await answer('/api/eventservices/user/guest/userbyoauthId?oauthId=5', reply);
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
       expect(store.get('userData')).toBeNull();
       expect(store.get('userId')).toBeNull();
