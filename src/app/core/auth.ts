@@ -25,11 +25,21 @@ export class AuthService {
 
   logout(): void {
     this.store.clear();
+    this.closeOverlays();
     this.navController.navigateRoot('/login').catch(() => undefined);
     this.authState.next(false);
   }
 
   isAuthenticated(): boolean {
     return this.authState.value;
+  }
+
+  /** Sheets and dialogs float above the pages, so a new root alone would leave them over the login screen. */
+  private closeOverlays(): void {
+    document
+      .querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+        'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading',
+      )
+      .forEach((overlay) => overlay.dismiss?.().catch(() => undefined));
   }
 }

@@ -144,4 +144,16 @@ describe('AuthService', () => {
     expect(order).toEqual(['navigate /login', 'authState false (keys left: 0)']);
     for (const key of SESSION_KEYS) expect(store.get(key)).toBeNull();
   });
+
+  it('logout closes a sheet left open, so none stays over the login screen', () => {
+    const { auth } = setupAuth(fullSession);
+    const sheet = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
+    document.body.append(sheet);
+    try {
+      auth.logout();
+      expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      sheet.remove();
+    }
+  });
 });
