@@ -26,12 +26,10 @@ const row = (): HotelRoomAllocation =>
 // jsdom has no IntersectionObserver; the date-time picker asks for one when it is drawn.
 beforeAll(() => {
   globalThis.IntersectionObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
+    observe = () => undefined;
+    unobserve = () => undefined;
+    disconnect = () => undefined;
+    takeRecords = () => [];
   } as unknown as typeof IntersectionObserver;
 });
 
