@@ -31,7 +31,7 @@ export async function bookedNames(page: Page): Promise<string[]> {
 
 /** Slides a row open, as a swipe towards its start does, and returns its option buttons. */
 export async function slideOpen(row: Locator): Promise<Locator> {
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.evaluate((el) => (el as HTMLElement & { open(side: 'start' | 'end'): Promise<void> }).open('end'));
   const options = row.locator('ion-item-option');
   await expect(options.first()).toBeVisible();
   return options;
