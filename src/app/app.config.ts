@@ -10,7 +10,8 @@ import { SessionStore } from './core/session-store';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    // The back button follows the app's own rules in a browser too, where tests press it.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),

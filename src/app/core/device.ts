@@ -17,7 +17,8 @@ export class DeviceService {
   private readonly platform = inject(Platform);
   private readonly capacitorPlatform = inject(CAPACITOR_PLATFORM);
 
-  private get native(): boolean {
+  /** Whether the app runs as the installed phone app rather than in a plain browser. */
+  get native(): boolean {
     return this.capacitorPlatform === 'ios' || this.capacitorPlatform === 'android';
   }
 
