@@ -68,4 +68,32 @@ test.describe('the back button', () => {
     await expect(page).toHaveURL(/\/tabs\/trip-list$/);
     await expect(page.getByRole('tab', { name: 'Trips' })).toHaveAttribute('aria-selected', 'true');
   });
+
+  test('goes back to the screen left beneath the Trips tab', async ({ app, page }) => {
+    await app.signInThroughApi();
+    await app.chooseEvent(demo.myEvents[0]);
+    // The event list opened from the tab header replaces the stack; with an event chosen,
+    // back opens the Trips tab forward, over the event list.
+    await page.getByRole('banner').getByText(demo.myEvents[0], { exact: true }).click();
+    await expect(page).toHaveURL(/\/event-list$/);
+    await expect(app.eventCard(demo.myEvents[0])).toBeVisible();
+    await settle(page);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/trip-list$/);
+    await settle(page);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/event-list$/);
+    await expect(app.eventCard(demo.myEvents[0])).toBeVisible();
+    await expect(app.toast(exitHint)).toHaveCount(0);
+  });
+
+  test('on the login screen shows the exit hint instead of opening the Trips tab', async ({ app, page }) => {
+    await page.goto('/login');
+    await expect(app.field('Enter Email ID')).toBeVisible();
+    await settle(page);
+    await pressBack(page);
+    await expect(app.toast(exitHint)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });

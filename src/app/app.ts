@@ -1,16 +1,15 @@
-import { ChangeDetectionStrategy, Component, Injector, ViewChild, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
 import { SessionStore } from './core/session-store';
-import type { BackButtonShell } from './shell/back-button/back-button';
 import { MENU_ID } from './shell/side-menu/menu';
 import { SideMenuComponent } from './shell/side-menu/side-menu';
 
@@ -20,7 +19,7 @@ import { SideMenuComponent } from './shell/side-menu/side-menu';
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent implements BackButtonShell {
+export class AppComponent {
   // Created first, so its own ready step (ifLoggedIn) runs before the shell's.
   private readonly auth = inject(AuthService);
   private readonly constant = inject(ConstantService);
@@ -28,7 +27,6 @@ export class AppComponent implements BackButtonShell {
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
-  private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
 
   protected readonly menuId = MENU_ID;
@@ -37,13 +35,6 @@ export class AppComponent implements BackButtonShell {
   readonly roleName = computed(() => this.store.userData()?.role ?? '');
   readonly eventName = computed(() => this.store.eventName() ?? '');
   readonly eventData = this.store.eventDetail;
-
-  @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
-
-  /** Time, in ms, of the last back press that showed the exit hint; 0 at start. */
-  lastTimeBackPress = 0;
-  /** The window, in ms, for the second back press, which leaves the app. */
-  readonly timePeriodToExit = 2000;
 
   /** Resolves once the start-up steps have run. */
   readonly started: Promise<void>;
@@ -58,34 +49,11 @@ export class AppComponent implements BackButtonShell {
     await this.device.setupStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
     this.constant.deviceUDID = await this.device.deviceId().catch(() => '');
-    // The first screen does not wait for the watch's code to load.
-    const watching = this.CheckInternetConnection();
+    // The connectivity watch and the back-button rules load apart from the first download;
+    // the first screen does not wait for them.
+    const rules = import('./shell/shell-rules').then((m) => m.startShellRules(this.injector, ModalController));
     this.checkLoginSession();
-    await this.hardwareBack();
-    await watching;
-  }
-
-  // The watch and the back-button rules load apart from the first download, as start-up begins.
-
-  /** Covers the app with the no-internet sheet whenever the device goes offline. */
-  async CheckInternetConnection(): Promise<void> {
-    try {
-      const { ConnectivityWatch } = await import('./shell/no-internet-connection/connectivity-watch');
-      this.injector.get(ConnectivityWatch).CheckInternetConnection();
-    } catch {
-      // the app works on without the watch
-    }
-  }
-
-  /** One handler at priority 0: Ionic's own rules for open overlays and the menu rank above it. */
-  async hardwareBack(): Promise<void> {
-    try {
-      const { BackButtonRules } = await import('./shell/back-button/back-button');
-      const rules = this.injector.get(BackButtonRules);
-      this.platform.backButton.subscribeWithPriority(0, () => rules.press(this));
-    } catch {
-      // without its rules the back button goes back in the stack, as Ionic does by default
-    }
+    await rules.catch(() => undefined);
   }
 
   checkLoginSession(): void {

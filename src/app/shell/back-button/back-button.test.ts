@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { MenuController, ModalController, NavController, Platform, PopoverController } from '@ionic/angular';
+import { ChildrenOutletContexts, Router } from '@angular/router';
+import { type IonRouterOutlet, MenuController, NavController, Platform } from '@ionic/angular';
+import { modalController, popoverController } from '@ionic/core/components';
 import { AppComponent } from '../../app';
 import { AppExit } from '../../core/app-exit';
 import { ConstantService } from '../../core/constant';
 import { DeviceService } from '../../core/device';
 import { NetworkService } from '../../core/network';
 import { provideCoreTesting, seedSession } from '../../core/testing';
-import { ACTION_SHEETS } from './back-button';
+import { ACTION_SHEETS, BackButtonRules } from './back-button';
 import { pressBackButton } from './testing';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -28,7 +29,8 @@ interface Platform_ {
 describe('the hardware back button', () => {
   // What each press did, in order, as the fakes of the platform saw it.
   let actions: string[];
-  let shell: AppComponent;
+  let rules: BackButtonRules;
+  let outlet: IonRouterOutlet;
 
   const overlay = (name: string) => ({
     dismiss: async (...args: unknown[]) => (actions.push(`close ${name}${args.length ? ' with a result' : ''}`), true),
@@ -46,7 +48,6 @@ describe('the hardware back button', () => {
         {
           provide: DeviceService,
           useValue: {
-            native: true,
             ready: () =>
               TestBed.inject(Platform)
                 .ready()
@@ -66,12 +67,8 @@ describe('the hardware back button', () => {
     });
     await TestBed.compileComponents();
     seedSession(session);
-    vi.spyOn(TestBed.inject(PopoverController), 'getTop').mockImplementation(
-      (platform.popover ?? (async () => undefined)) as never,
-    );
-    vi.spyOn(TestBed.inject(ModalController), 'getTop').mockImplementation(
-      (platform.modal ?? (async () => undefined)) as never,
-    );
+    vi.spyOn(popoverController, 'getTop').mockImplementation((platform.popover ?? (async () => undefined)) as never);
+    vi.spyOn(modalController, 'getTop').mockImplementation((platform.modal ?? (async () => undefined)) as never);
     const menu = TestBed.inject(MenuController);
     vi.spyOn(menu, 'isOpen').mockImplementation(platform.menuOpen ?? (async () => false));
     vi.spyOn(menu, 'close').mockImplementation(async () => (actions.push('close menu'), true));
@@ -84,11 +81,12 @@ describe('the hardware back button', () => {
     vi.spyOn(TestBed.inject(AppExit), 'exitApp').mockImplementation(async () => void actions.push('exit'));
 
     const fixture = TestBed.createComponent(AppComponent);
-    shell = fixture.componentInstance;
     fixture.detectChanges();
-    await shell.started;
+    await fixture.componentInstance.started;
     await TestBed.inject(Router).navigateByUrl(path);
-    const outlet = shell.routerOutlet!;
+    rules = TestBed.inject(BackButtonRules);
+    // the shell's top-level outlet
+    outlet = TestBed.inject(ChildrenOutletContexts).getContext('primary')!.outlet as unknown as IonRouterOutlet;
     vi.spyOn(outlet, 'canGoBack').mockReturnValue(platform.canGoBack ?? false);
     vi.spyOn(outlet, 'pop').mockImplementation(async () => (actions.push('go back'), true));
   }
@@ -187,7 +185,7 @@ describe('the hardware back button', () => {
 
     it('exits within 2000 ms of the hint and shows the hint again from 2000 ms on', async () => {
       await start('/tabs/trip-list');
-      expect(shell.timePeriodToExit).toBe(2000);
+      expect(rules.timePeriodToExit).toBe(2000);
       const t0 = Date.now();
       await pressBackButton();
       vi.setSystemTime(t0 + 1999);
@@ -200,7 +198,7 @@ describe('the hardware back button', () => {
       vi.setSystemTime(t0 + 2000 + 5000);
       await pressBackButton();
       expect(actions).toEqual([hint, 'exit', hint, 'exit', hint]);
-      expect(shell.lastTimeBackPress).toBe(t0 + 7000);
+      expect(rules.lastTimeBackPress).toBe(t0 + 7000);
     });
   });
 
@@ -208,7 +206,7 @@ describe('the hardware back button', () => {
     await start('/accomodation-create-successfully');
     await pressBackButton();
     // the tab opened forward, so the confirmation is now the previous screen
-    vi.mocked(shell.routerOutlet!.canGoBack).mockReturnValue(true);
+    vi.mocked(outlet.canGoBack).mockReturnValue(true);
     await pressBackButton();
     expect(actions).toEqual(['open tabs/accomodation-list', 'go back']);
   });

@@ -1,24 +1,15 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChildrenOutletContexts, Router } from '@angular/router';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { actionSheetController } from '@ionic/core/components';
+import { Platform } from '@ionic/angular/platform';
+import { actionSheetController, modalController, popoverController } from '@ionic/core/components';
 import { ConstantService } from '../../core/constant';
 import { AppExit } from '../../core/app-exit';
+import { AuthService } from '../../core/auth';
 import { SessionStore } from '../../core/session-store';
-
-/** What the rules read and keep on the root shell. */
-export interface BackButtonShell {
-  /** Time, in ms, of the last press that showed the exit hint; 0 at start. */
-  lastTimeBackPress: number;
-  /** The window, in ms, for the second press. */
-  readonly timePeriodToExit: number;
-  /** The top-level outlet, once the shell has drawn it. */
-  readonly routerOutlet?: IonRouterOutlet;
-}
+import { MENU_ID } from '../side-menu/menu';
 
 interface Closable {
   dismiss(): Promise<boolean>;
@@ -44,16 +35,29 @@ export const EXIT_HINT = 'Press again to exit...';
 @Injectable({ providedIn: 'root' })
 export class BackButtonRules {
   private readonly actionSheets = inject(ACTION_SHEETS);
-  private readonly popoverController = inject(PopoverController);
-  private readonly modalController = inject(ModalController);
+  private readonly popoverController = popoverController;
+  private readonly modalController = modalController;
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly store = inject(SessionStore);
+  private readonly auth = inject(AuthService);
   private readonly constant = inject(ConstantService);
   private readonly appExit = inject(AppExit);
+  private readonly platform = inject(Platform);
+  private readonly outlets = inject(ChildrenOutletContexts);
 
-  async press(shell: BackButtonShell): Promise<void> {
+  /** Time, in ms, of the last press that showed the exit hint; 0 at start. */
+  lastTimeBackPress = 0;
+  /** The window, in ms, for the second press, which leaves the app. */
+  readonly timePeriodToExit = 2000;
+
+  /** One handler at priority 0: Ionic's own rules for open overlays and the menu rank above it. */
+  hardwareBack(): void {
+    this.platform.backButton.subscribeWithPriority(0, () => this.press());
+  }
+
+  async press(): Promise<void> {
     // The topmost action sheet, popover or modal closes, without a result.
     for (const overlays of [this.actionSheets, this.popoverController, this.modalController]) {
       const top = await lookUp(() => overlays.getTop(), undefined);
@@ -62,25 +66,26 @@ export class BackButtonRules {
         return;
       }
     }
-    if (await lookUp(() => this.menuController.isOpen(), false)) {
-      await this.menuController.close().catch(() => undefined);
+    if (await lookUp(() => this.menuController.isOpen(MENU_ID), false)) {
+      await this.menuController.close(MENU_ID).catch(() => undefined);
       return;
     }
-    const outlet = shell.routerOutlet;
+    // The root shell's outlet, which holds every top-level screen.
+    const outlet = this.outlets.getContext('primary')?.outlet as IonRouterOutlet | null | undefined;
     if (outlet?.canGoBack()) {
       await outlet.pop().catch(() => undefined);
       return;
     }
     const path = this.router.url.split(/[?#]/)[0];
-    if (path !== HOME_PATH && !this.isStartScreen(path)) {
+    if (path !== HOME_PATH && this.eventChosen()) {
       // Forward: the current screen stays beneath the tab shell.
       const tab = path === '/accomodation-create-successfully' ? 'tabs/accomodation-list' : 'tabs/trip-list';
       await this.navController.navigateForward(tab).catch(() => undefined);
       return;
     }
     const now = Date.now();
-    if (now - shell.lastTimeBackPress >= shell.timePeriodToExit) {
-      shell.lastTimeBackPress = now;
+    if (now - this.lastTimeBackPress >= this.timePeriodToExit) {
+      this.lastTimeBackPress = now;
       this.constant.ToastCustom(EXIT_HINT, 'bottom');
     } else {
       await this.appExit.exitApp();
@@ -88,11 +93,12 @@ export class BackButtonRules {
   }
 
   /**
-   * The screens before an event is chosen. The Trips tab needs a chosen event, so a press
-   * there works as on the Trips tab: the hint, then leaving the app.
+   * Whether the Trips tab can open: it needs a signed-in user with a chosen event. Before that
+   * (the login screen, the event list on first sign-in) a press works as on the Trips tab:
+   * the hint, then leaving the app.
    */
-  private isStartScreen(path: string): boolean {
-    return path === '/login' || (path === '/event-list' && !this.store.eventDetail());
+  private eventChosen(): boolean {
+    return this.auth.isAuthenticated() && !!this.store.eventDetail();
   }
 }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular';
 import { AppComponent } from '../../app';
+import { NATIVE_APP } from '../../core/app-exit';
 import { DeviceService } from '../../core/device';
 import { NetworkService } from '../../core/network';
 import { provideCoreTesting } from '../../core/testing';
@@ -27,7 +28,6 @@ describe('the connectivity watch', () => {
         {
           provide: DeviceService,
           useValue: {
-            native,
             ready: () =>
               TestBed.inject(Platform)
                 .ready()
@@ -38,6 +38,7 @@ describe('the connectivity watch', () => {
             deviceId: async () => '',
           },
         },
+        { provide: NATIVE_APP, useValue: native },
         {
           provide: NetworkService,
           useValue: {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceService } from '../../core/device';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { NATIVE_APP } from '../../core/app-exit';
 import { NetworkService, USABLE_CONNECTIONS } from '../../core/network';
 import { NoInternetConnectionPage } from './no-internet-connection';
 
@@ -11,18 +11,19 @@ import { NoInternetConnectionPage } from './no-internet-connection';
 @Injectable({ providedIn: 'root' })
 export class ConnectivityWatch {
   private readonly network = inject(NetworkService);
-  private readonly device = inject(DeviceService);
-  private readonly modalController = inject(ModalController);
+  private readonly native = inject(NATIVE_APP);
+  private modalController?: ModalController;
 
   /**
    * A sheet on every "disconnected" event, also over one already shown; on a phone, also one
    * at once when start-up finds no usable connection. A browser reports its type unreliably.
    */
-  CheckInternetConnection(): void {
+  CheckInternetConnection(modalController: ModalController): void {
+    this.modalController = modalController;
     this.network.onStatusChange((connected) => {
       if (!connected) void this.noInternetConnectionModal();
     });
-    if (!this.device.native) return;
+    if (!this.native) return;
     void this.network.connectionType().then((type) => {
       if (!USABLE_CONNECTIONS.has(type)) void this.noInternetConnectionModal();
     });
@@ -30,14 +31,14 @@ export class ConnectivityWatch {
 
   async noInternetConnectionModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({
+      const modal = await this.modalController?.create({
         component: NoInternetConnectionPage,
         cssClass: 'no-internet-modal',
         // Only the connection's return closes it; the back button leaves the app.
         backdropDismiss: false,
         htmlAttributes: { 'aria-label': 'No internet connection' },
       });
-      await modal.present();
+      await modal?.present();
     } catch {
       // a sheet that cannot open leaves the screen as it was
     }
