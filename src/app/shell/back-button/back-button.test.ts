@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ChildrenOutletContexts, Router } from '@angular/router';
 import { type IonRouterOutlet, MenuController, NavController, Platform } from '@ionic/angular';
-import { modalController, popoverController } from '@ionic/core/components';
+import { actionSheetController, modalController, popoverController } from '@ionic/core/components';
 import { AppComponent } from '../../app';
 import { AppExit } from '../../core/app-exit';
 import { ConstantService } from '../../core/constant';
 import { DeviceService } from '../../core/device';
 import { NetworkService } from '../../core/network';
 import { provideCoreTesting, seedSession } from '../../core/testing';
-import { ACTION_SHEETS, BackButtonRules } from './back-button';
+import { BackButtonRules } from './back-button';
 import { pressBackButton } from './testing';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -62,11 +62,13 @@ describe('the hardware back button', () => {
           provide: NetworkService,
           useValue: { onStatusChange: () => () => undefined, connectionType: async () => 'wifi' },
         },
-        { provide: ACTION_SHEETS, useValue: { getTop: platform.actionSheet ?? (async () => undefined) } },
       ],
     });
     await TestBed.compileComponents();
     seedSession(session);
+    vi.spyOn(actionSheetController, 'getTop').mockImplementation(
+      (platform.actionSheet ?? (async () => undefined)) as never,
+    );
     vi.spyOn(popoverController, 'getTop').mockImplementation((platform.popover ?? (async () => undefined)) as never);
     vi.spyOn(modalController, 'getTop').mockImplementation((platform.modal ?? (async () => undefined)) as never);
     const menu = TestBed.inject(MenuController);

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ChildrenOutletContexts, Router } from '@angular/router';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -11,32 +11,12 @@ import { AuthService } from '../../core/auth';
 import { SessionStore } from '../../core/session-store';
 import { MENU_ID } from '../side-menu/menu';
 
-interface Closable {
-  dismiss(): Promise<boolean>;
-}
-
-interface OverlayLookup {
-  getTop(): Promise<Closable | undefined>;
-}
-
-/**
- * The open action sheets. Looked up through Ionic's core controller, which finds them in the
- * page: the Angular controller would load the action sheet component, which this app does not use yet.
- */
-export const ACTION_SHEETS = new InjectionToken<OverlayLookup>('ACTION_SHEETS', {
-  providedIn: 'root',
-  factory: () => actionSheetController,
-});
-
 export const HOME_PATH = '/tabs/trip-list';
 export const EXIT_HINT = 'Press again to exit...';
 
 /** What one press of the hardware back button does: the first rule that acts ends the press. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonRules {
-  private readonly actionSheets = inject(ACTION_SHEETS);
-  private readonly popoverController = popoverController;
-  private readonly modalController = modalController;
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -58,8 +38,14 @@ export class BackButtonRules {
   }
 
   async press(): Promise<void> {
-    // The topmost action sheet, popover or modal closes, without a result.
-    for (const overlays of [this.actionSheets, this.popoverController, this.modalController]) {
+    // The topmost action sheet, popover or modal closes, without a result. Ionic's core
+    // controllers find them in the page; the Angular ones would bring their components along.
+    const overlayKinds: { getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }[] = [
+      actionSheetController,
+      popoverController,
+      modalController,
+    ];
+    for (const overlays of overlayKinds) {
       const top = await lookUp(() => overlays.getTop(), undefined);
       if (top) {
         await top.dismiss().catch(() => undefined);

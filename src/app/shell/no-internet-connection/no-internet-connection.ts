@@ -21,6 +21,7 @@ const EXIT_PRIORITY = 101;
   // The sheet's own size is set on its ion-modal, outside this component.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'offline-page' },
 })
 export class NoInternetConnectionPage {
   private readonly sheet = inject(IonModalToken);
