@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -10,7 +11,14 @@ import { SessionStore } from './core/session-store';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      // The back button follows the app's own rules in a browser too, where tests press it.
+      hardwareBackButton: true,
+      // Keyboard scroll assistance is for the phone's keyboard. In a phone-sized browser Ionic
+      // would fetch its code lazily, which fails (and logs an error) once the browser is offline.
+      inputShims: Capacitor.isNativePlatform() ? undefined : false,
+    }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),

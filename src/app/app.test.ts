@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular';
 import { AppComponent } from './app';
@@ -7,6 +8,7 @@ import { routes } from './app.routes';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
+import { NetworkService } from './core/network';
 import type { SessionKey } from './core/session-store';
 import { find, provideCoreTesting, seedSession } from './core/testing';
 import { UnderdevelopmentPage } from './shell/underdevelopment/underdevelopment';
@@ -45,6 +47,8 @@ describe('AppComponent', () => {
       steps.push('ifLoggedIn');
       ifLoggedIn();
     });
+    const backRules = vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority');
+    backRules.mockImplementation((priority) => (steps.push(`back rules at ${priority}`), new Subscription()));
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.componentInstance.started;
     return { fixture, navigateRoot, enable, auth };
@@ -80,13 +84,31 @@ describe('AppComponent', () => {
       providers: [
         ...provideCoreTesting([{ path: '**', component: Blank }]),
         { provide: DeviceService, useValue: device },
+        {
+          provide: NetworkService,
+          useValue: {
+            onStatusChange: () => (steps.push('network watch'), () => undefined),
+            connectionType: async () => 'wifi',
+          },
+        },
       ],
     });
   });
 
   it('runs the start-up steps in order, after the signed-in check, and records the device', async () => {
     const { fixture } = await start(allSix);
-    expect(steps).toEqual(['ifLoggedIn', 'platform', 'status bar', 'splash', 'device id', 'navigate ', 'menu true']);
+    expect(steps.slice(0, 7)).toEqual([
+      'ifLoggedIn',
+      'platform',
+      'status bar',
+      'splash',
+      'device id',
+      'navigate ',
+      'menu true',
+    ]);
+    // The watch and the back-button rules load apart from the first download: the first screen
+    // does not wait for them, and both are in place once start-up is over.
+    expect(steps.slice(7).sort()).toEqual(['back rules at 0', 'network watch']);
     const constant = TestBed.inject(ConstantService);
     expect(constant.devicePlatform).toBe('Android');
     expect(constant.deviceUDID).toBe('udid-1');

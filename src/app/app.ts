@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
@@ -26,6 +27,7 @@ export class AppComponent {
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
+  private readonly injector = inject(Injector);
 
   protected readonly menuId = MENU_ID;
 
@@ -47,9 +49,11 @@ export class AppComponent {
     await this.device.setupStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
     this.constant.deviceUDID = await this.device.deviceId().catch(() => '');
-    // Connectivity watch (CheckInternetConnection) goes here, before routing starts.
+    // The connectivity watch and the back-button rules load apart from the first download;
+    // the first screen does not wait for them.
+    const rules = import('./shell/shell-rules').then((m) => m.startShellRules(this.injector, ModalController));
     this.checkLoginSession();
-    // Hardware back-button rules (hardwareBack) go here, last.
+    await rules.catch(() => undefined);
   }
 
   checkLoginSession(): void {

@@ -1,8 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 
 /** Capacitor's platform: "ios", "android" or "web" (a plain browser, jsdom included). */
@@ -43,9 +41,7 @@ export class DeviceService {
   async setupStatusBar(): Promise<void> {
     if (!this.native) return;
     try {
-      await StatusBar.setStyle({ style: Style.Default });
-      await StatusBar.setOverlaysWebView({ overlay: false });
-      await StatusBar.setStyle({ style: Style.Dark });
+      await (await import('./phone-chrome')).styleStatusBar();
     } catch {
       // a status bar that cannot be styled is not worth stopping start-up for
     }
@@ -54,7 +50,7 @@ export class DeviceService {
   async hideSplash(): Promise<void> {
     if (!this.native) return;
     try {
-      await SplashScreen.hide();
+      await (await import('./phone-chrome')).hideSplashScreen();
     } catch {
       // already hidden
     }
