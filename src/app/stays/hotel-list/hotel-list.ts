@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, pencil } from 'ionicons/icons';
+import { arrowBack, calendarOutline, pencil } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { Hotel } from '../../core/records';
@@ -36,7 +35,6 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -73,7 +71,7 @@ export class HotelListPage {
   });
 
   constructor() {
-    addIcons({ calendarOutline, pencil });
+    addIcons({ arrowBack, calendarOutline, pencil });
     if (this.selectedCheckInOutDate().length !== 2) {
       this.navController.navigateRoot(ACCOMMODATION_TAB).catch(() => undefined);
       return;
@@ -103,5 +101,9 @@ export class HotelListPage {
       selectedHotelData: hotel,
     };
     this.navController.navigateForward('/room-list', { state }).catch(() => undefined);
+  }
+
+  clickBack(): void {
+    this.navController.back();
   }
 }

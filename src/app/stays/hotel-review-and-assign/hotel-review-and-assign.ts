@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,7 +20,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, calendarOutline, pencil } from 'ionicons/icons';
+import { addCircleOutline, arrowBack, calendarOutline, pencil } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { IDENTICON } from '../../core/identicon';
 import { failureText, replyText } from '../../core/records';
@@ -48,7 +47,6 @@ function typedRate(text: string): number | undefined {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -106,7 +104,7 @@ export class HotelReviewAndAssignPage {
   });
 
   constructor() {
-    addIcons({ addCircleOutline, calendarOutline, pencil });
+    addIcons({ addCircleOutline, arrowBack, calendarOutline, pencil });
     const room = this.selectedRoomData;
     if (
       !stayDates(this.state?.selectedCheckInOutDate) ||
@@ -241,5 +239,9 @@ export class HotelReviewAndAssignPage {
   private rateToSend(): unknown {
     const rate = this.rate();
     return typeof rate === 'string' ? typedRate(rate) : rate;
+  }
+
+  clickBack(): void {
+    this.navController.back();
   }
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -56,7 +55,6 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonSearchbar,
@@ -101,7 +99,7 @@ export class HotelSelectGuestsPage {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle });
+    addIcons({ arrowBack, checkmarkCircle });
     const state = this.state;
     if (!stayDates(state?.selectedCheckInOutDate) || !state?.selectedHotelData || !state.selectedRoomData) {
       this.navController.navigateRoot(ACCOMMODATION_TAB).catch(() => undefined);
@@ -223,5 +221,9 @@ export class HotelSelectGuestsPage {
       const entry: GuestEntry = { userId: row?.refFilter?.userId, info: row?.filter, selected: false };
       return this.selectedGuestArray().find((each) => samePerson(each, entry)) ?? entry;
     });
+  }
+
+  clickBack(): void {
+    this.navController.back();
   }
 }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, pencil } from 'ionicons/icons';
+import { arrowBack, calendarOutline, pencil } from 'ionicons/icons';
 import { IDENTICON } from '../../core/identicon';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -38,7 +37,6 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -75,7 +73,7 @@ export class RoomListPage {
   protected readonly placeholders = computed(() => Array.from({ length: Math.max(1, this.roomListArray().length) }));
 
   constructor() {
-    addIcons({ calendarOutline, pencil });
+    addIcons({ arrowBack, calendarOutline, pencil });
     if (this.selectedCheckInOutDate().length !== 2 || !this.selectedHotelData) {
       this.navController.navigateRoot(ACCOMMODATION_TAB).catch(() => undefined);
       return;
@@ -122,5 +120,9 @@ export class RoomListPage {
       selectedRoomData: room,
     };
     this.navController.navigateForward('/hotel-select-guests', { state }).catch(() => undefined);
+  }
+
+  clickBack(): void {
+    this.navController.back();
   }
 }

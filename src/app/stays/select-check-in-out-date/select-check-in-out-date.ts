@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -21,22 +20,22 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** Picks the check-in and check-out of a stay; hands back [check-in, check-out], or nothing when closed otherwise. */
 @Component({
   selector: 'app-select-check-in-out-date',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonPopover, IonDatetime, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonDatetime, IonFooter],
   templateUrl: './select-check-in-out-date.html',
   styleUrl: './select-check-in-out-date.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectCheckInOutDatePage {
+export class SelectCheckInOutDatePage implements OnInit {
   private readonly modalController = inject(ModalController);
 
   /** The stay dates chosen so far, check-in first; both pickers start empty without them. */
   readonly selectedDates = input<string[] | undefined>();
 
-  readonly checkin = linkedSignal(() => text(this.selectedDates()?.[0]));
-  readonly checkout = linkedSignal(() => text(this.selectedDates()?.[1]));
+  readonly checkin = signal('');
+  readonly checkout = signal('');
 
-  protected readonly checkinOpen = signal(false);
-  protected readonly checkoutOpen = signal(false);
+  /** The picker shown under its field, one at a time. */
+  protected readonly open = signal<'checkin' | 'checkout' | ''>('');
   protected readonly checkinText = computed(() => selectDateFormate(this.checkin(), SHOWN));
   protected readonly checkoutText = computed(() => selectDateFormate(this.checkout(), SHOWN));
   /** Both picked, and the check-out not before the check-in. */
@@ -50,15 +49,26 @@ export class SelectCheckInOutDatePage {
     addIcons({ calendarOutline });
   }
 
+  ngOnInit(): void {
+    this.checkin.set(text(this.selectedDates()?.[0]));
+    this.checkout.set(text(this.selectedDates()?.[1]));
+  }
+
+  protected toggle(picker: 'checkin' | 'checkout'): void {
+    this.open.update((shown) => (shown === picker ? '' : picker));
+  }
+
   /** A new check-in empties the check-out, which may not lie before it. */
   clickDate(value: unknown): void {
     const checkin = text(value);
+    this.open.set('');
     if (checkin === this.checkin()) return;
     this.checkin.set(checkin);
     this.checkout.set('');
   }
 
   protected pickCheckout(value: unknown): void {
+    this.open.set('');
     this.checkout.set(text(value));
   }
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, checkmark, remove } from 'ionicons/icons';
+import { add, arrowBack, checkmark, remove } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
 import { AddNewServicePage } from '../add-new-service/add-new-service';
@@ -31,7 +30,6 @@ const PAID_BY_TEXT: Readonly<Record<number, string>> = { 1: 'Paid by Host', 2: '
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -69,7 +67,7 @@ export class ServiceListPage {
   });
 
   constructor() {
-    addIcons({ add, remove, checkmark });
+    addIcons({ add, arrowBack, checkmark, remove });
     if (!this.serviceArray) this.navController.navigateRoot(ACCOMMODATION_TAB).catch(() => undefined);
   }
 
@@ -109,5 +107,9 @@ export class ServiceListPage {
 
   protected paidByText(service: RoomService): string {
     return typeof service.paidBy === 'number' ? (PAID_BY_TEXT[service.paidBy] ?? '') : '';
+  }
+
+  clickBack(): void {
+    this.navController.back();
   }
 }
