@@ -141,7 +141,7 @@ export class WebService {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/userAllocation'), body);
   }
 
-  GetAllHotelList(body: QueryRequest): Observable<ApiResponse<ListPage<Hotel>>> {
+  GetAllHotelList(body: Omit<QueryRequest, 'query'>): Observable<ApiResponse<ListPage<Hotel>>> {
     return this.handler.PostWithHeader(
       this.url(this.constant.EVENT_SERVICE_STAY_TRAVEL, `list?serviceCode=${escape('HOTEL')}`),
       body,

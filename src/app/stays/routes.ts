@@ -1,12 +1,23 @@
 import type { Routes } from '@angular/router';
 
-const comingSoon = () => import('../shell/underdevelopment/underdevelopment').then((m) => m.UnderdevelopmentPage);
-
 /** The Accommodation tab. */
-export const stayTabRoutes: Routes = [{ path: '', loadComponent: comingSoon }];
+export const stayTabRoutes: Routes = [
+  {
+    path: '',
+    loadComponent: () => import('./accomodation-list/accomodation-list').then((m) => m.AccomodationListPage),
+  },
+];
 
 /** Stay screens opened above the tabs: all stays, a booking's detail and the new-stay wizard. */
 export const stayRoutes: Routes = [
+  {
+    path: 'all-accomodation-list',
+    loadComponent: () => import('./all-accomodation-list/all-accomodation-list').then((m) => m.AllAccomodationListPage),
+  },
+  {
+    path: 'booking-detail',
+    loadComponent: () => import('./booking-detail/booking-detail').then((m) => m.BookingDetailPage),
+  },
   { path: 'hotel-list', loadComponent: () => import('./hotel-list/hotel-list').then((m) => m.HotelListPage) },
   { path: 'room-list', loadComponent: () => import('./room-list/room-list').then((m) => m.RoomListPage) },
   {

@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { stayStatus } from '../../core/records';
+import type { HotelRoomAllocation, ListRequest } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { PeopleStayCardComponent, guestOf } from '../people-stay-card/people-stay-card';
+import {
+  closeSliding,
+  openCheckInOut,
+  openRemoveAllocation,
+  prefetchStayModals,
+} from '../people-stay-card/stay-actions';
+import type { StayOption } from '../people-stay-card/stay-actions';
+
+const selectCheckInOutDatePage = () =>
+  import('../select-check-in-out-date/select-check-in-out-date').then((m) => m.SelectCheckInOutDatePage);
+
+/** The Accommodation tab: the event's five most recent people-stays and the start of every stay job. */
+@Component({
+  selector: 'app-accomodation-list',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonSkeletonText,
+    IonFooter,
+    IonToolbar,
+    PeopleStayCardComponent,
+    LoadFailedComponent,
+  ],
+  templateUrl: './accomodation-list.html',
+  styleUrl: './accomodation-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccomodationListPage {
+  private readonly web = inject(WebService);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+
+  readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
+  readonly peopleStayArray = signal<HotelRoomAllocation[]>([]);
+  protected readonly loader = new ListLoader();
+  readonly skeletonLoader = this.loader.loading;
+  protected readonly heading = computed(() => `Recent ${this.peopleStayArray().length} People`);
+
+  constructor() {
+    addIcons({ chevronForward });
+    this.getAllPeopleStay();
+    // the screens and sheets this one opens, fetched before the tap
+    setTimeout(() => {
+      prefetchStayModals();
+      selectCheckInOutDatePage().catch(() => undefined);
+      import('../all-accomodation-list/all-accomodation-list').catch(() => undefined);
+      import('../booking-detail/booking-detail').catch(() => undefined);
+    });
+  }
+
+  getAllPeopleStay(): void {
+    const body: ListRequest = {
+      refFilters: { eventId: this.EVENT_ID },
+      perPage: 5,
+      page: 1,
+      searchKeyword: '',
+      checkinDate: '',
+      checkoutDate: '',
+    };
+    this.loader.load(this.web.GetAllPeopleStays(body), {
+      next: (reply) => {
+        if (reply?.status && Array.isArray(reply.data)) this.peopleStayArray.set(reply.data);
+      },
+    });
+  }
+
+  protected options(row: HotelRoomAllocation): StayOption[] {
+    switch (stayStatus(guestOf(row))) {
+      case 'Checked In':
+        return ['Delete', 'Check-out'];
+      case 'Checked Out':
+        return [];
+      default:
+        return ['Delete', 'Check-in'];
+    }
+  }
+
+  protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
+    closeSliding(sliding);
+    if (option === 'Delete') void this.clickDelete(row);
+    else void this.clickCheckInOut(option === 'Check-in' ? 'checkin' : 'checkout', row);
+  }
+
+  private async clickCheckInOut(moduleName: 'checkin' | 'checkout', row: HotelRoomAllocation): Promise<void> {
+    try {
+      const changed = await openCheckInOut(this.modalController, moduleName, row);
+      if (changed) this.peopleStayArray.update((rows) => rows.map((each) => (each === row ? changed : each)));
+    } catch {
+      // a sheet that cannot open leaves the row as it was
+    }
+  }
+
+  private async clickDelete(row: HotelRoomAllocation): Promise<void> {
+    try {
+      if (await openRemoveAllocation(this.modalController, row))
+        this.peopleStayArray.update((rows) => rows.filter((each) => each !== row));
+    } catch {
+      // a sheet that cannot open leaves the list as it was
+    }
+  }
+
+  async clickNewAccomodation(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: await selectCheckInOutDatePage(),
+        cssClass: 'checkInOutModal',
+        backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Select Check In/Out Date' },
+        initialBreakpoint: 0.6,
+        breakpoints: [0, 0.6, 1],
+      });
+      await modal.present();
+      const dates = (await modal.onWillDismiss<unknown>()).data;
+      if (Array.isArray(dates) && dates.length > 0 && dates[0] && dates[1]) {
+        await this.navController.navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } });
+      }
+    } catch {
+      // the wizard does not start when its first sheet cannot open
+    }
+  }
+
+  openDetailPage(row: HotelRoomAllocation): void {
+    this.navController
+      .navigateForward('/booking-detail', { state: { userAllocationData: row } })
+      .catch(() => undefined);
+  }
+
+  clickViewAll(): void {
+    this.navController.navigateForward('/all-accomodation-list').catch(() => undefined);
+  }
+}

@@ -1,0 +1,258 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, optionsOutline } from 'ionicons/icons';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { STAY_STATUS } from '../../core/records';
+import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
+import {
+  closeSliding,
+  openCheckInOut,
+  openRemoveAllocation,
+  prefetchStayModals,
+} from '../people-stay-card/stay-actions';
+import type { StayOption } from '../people-stay-card/stay-actions';
+
+export type FilterChoice = '' | 'All' | Hotel;
+
+const filterPage = () => import('../filter/filter').then((m) => m.FilterPage);
+
+/** Options follow the segment, not the row's own status. */
+const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
+  [STAY_STATUS.ALL]: ['Delete', 'Check-in'],
+  [STAY_STATUS.BOOKED]: ['Delete', 'Check-in'],
+  [STAY_STATUS.CHECKED_IN]: ['Check-out'],
+  [STAY_STATUS.CHECKED_OUT]: [],
+};
+
+/** Every people-stay of the event, ten at a time, by status segment, search text and hotel. */
+@Component({
+  selector: 'app-all-accomodation-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PeopleStayCardComponent,
+    LoadFailedComponent,
+  ],
+  templateUrl: './all-accomodation-list.html',
+  styleUrl: './all-accomodation-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AllAccomodationListPage {
+  private readonly web = inject(WebService);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+
+  readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
+  readonly peopleStayArray = signal<HotelRoomAllocation[]>([]);
+  readonly page = signal(1);
+  readonly limit = 10;
+  readonly segmentValue = signal<number>(STAY_STATUS.ALL);
+  readonly searchStay = signal('');
+  readonly filterData = signal<FilterChoice>('');
+  readonly infiniteScrollEnable = signal(false);
+  // Each load supersedes the ones before it (search as you type, segment, filter, next page):
+  // only the reply to the latest reaches the list, so it always matches what the screen shows.
+  protected readonly loader = new ListLoader();
+  readonly skeletonLoader = this.loader.loading;
+  /** Set while a first page is out: only then does the placeholder stand in for the list. */
+  protected readonly firstPageLoading = signal(false);
+  requestData: ListRequest = this.setRequestData();
+
+  protected readonly segments = [
+    { value: STAY_STATUS.ALL, label: 'All' },
+    { value: STAY_STATUS.BOOKED, label: 'Booked' },
+    { value: STAY_STATUS.CHECKED_IN, label: 'Checked In' },
+    { value: STAY_STATUS.CHECKED_OUT, label: 'Checked Out' },
+  ];
+
+  constructor() {
+    addIcons({ arrowBack, optionsOutline });
+    this.getAllPeopleStay();
+    // the sheets and the screen this one opens, fetched before the tap
+    setTimeout(() => {
+      prefetchStayModals();
+      filterPage().catch(() => undefined);
+      import('../booking-detail/booking-detail').catch(() => undefined);
+    });
+  }
+
+  setRequestData(): ListRequest {
+    return {
+      refFilters: { eventId: this.EVENT_ID },
+      perPage: this.limit,
+      page: 1,
+      searchKeyword: '',
+      checkinDate: '',
+      checkoutDate: '',
+      status: this.segmentValue(),
+    };
+  }
+
+  getAllPeopleStay(): void {
+    this.page.set(1);
+    this.requestData.page = 1;
+    this.firstPageLoading.set(true);
+    this.loader.load(this.web.GetAllPeopleStays(structuredClone(this.requestData)), {
+      next: (reply) => {
+        this.firstPageLoading.set(false);
+        const rows = Array.isArray(reply?.data) ? reply.data : [];
+        if (reply?.status) this.peopleStayArray.set(rows);
+        this.infiniteScrollEnable.set(rows.length > 0);
+      },
+      error: () => this.firstPageLoading.set(false),
+    });
+  }
+
+  search(text: string | null | undefined): void {
+    this.searchStay.set(text ?? '');
+    this.requestData.searchKeyword = this.searchStay();
+    this.getAllPeopleStay();
+  }
+
+  segmentChange(value: unknown): void {
+    this.searchStay.set('');
+    this.segmentValue.set(parseInt(String(value), 10) || STAY_STATUS.ALL);
+    this.peopleStayArray.set([]);
+    // the hotel goes with the rest of the request, so the filter sheet matches the list
+    this.filterData.set('');
+    this.requestData = this.setRequestData();
+    this.getAllPeopleStay();
+  }
+
+  infiniteScrollUserAllocationList(event?: InfiniteScrollCustomEvent): void {
+    // a first page on its way replaces the list anyway
+    if (this.firstPageLoading()) {
+      void event?.target?.complete?.();
+      return;
+    }
+    const body = this.requestData;
+    if (this.peopleStayArray().length > 0) body.page = (body.page ?? 1) + 1;
+    this.page.set(body.page ?? 1);
+    this.loader.load(this.web.GetAllPeopleStays(structuredClone(body)), {
+      next: (reply) => {
+        const rows = Array.isArray(reply?.data) ? reply.data : [];
+        // switched off before the trigger is released, so an empty page never fires it again
+        if (rows.length === 0) {
+          this.infiniteScrollEnable.set(false);
+          if (event) event.target.disabled = true;
+        }
+        if (reply?.status) this.peopleStayArray.update((list) => [...list, ...rows]);
+      },
+      // the retry control asks for the failed page again
+      error: () => {
+        if ((body.page ?? 1) > 1) body.page = (body.page ?? 1) - 1;
+      },
+      settled: () => void event?.target?.complete?.(),
+    });
+  }
+
+  /** The retry control: asks again for what failed, the first page or the next one. */
+  protected retryLoad(): void {
+    if (this.peopleStayArray().length === 0) this.getAllPeopleStay();
+    else this.infiniteScrollUserAllocationList();
+  }
+
+  async clickFilter(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: await filterPage(),
+        componentProps: { filterData: this.filterData() },
+        cssClass: 'filterModal',
+        backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Filters' },
+        initialBreakpoint: 0.6,
+        breakpoints: [0, 0.6, 1],
+      });
+      await modal.present();
+      const choice = (await modal.onWillDismiss<'All' | Hotel>()).data;
+      if (!choice) return;
+      this.filterData.set(choice);
+      this.requestData.refFilters =
+        choice === 'All' ? { eventId: this.EVENT_ID } : { eventId: this.EVENT_ID, hotelId: choice.id };
+      this.getAllPeopleStay();
+    } catch {
+      // a sheet that cannot open leaves the filter as it was
+    }
+  }
+
+  protected options(): StayOption[] {
+    return SEGMENT_OPTIONS[this.segmentValue()] ?? [];
+  }
+
+  protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
+    closeSliding(sliding);
+    if (option === 'Delete') void this.clickDelete(row);
+    else void this.clickCheckInOut(option === 'Check-in' ? 'checkin' : 'checkout', row);
+  }
+
+  private async clickCheckInOut(moduleName: 'checkin' | 'checkout', row: HotelRoomAllocation): Promise<void> {
+    try {
+      const changed = await openCheckInOut(this.modalController, moduleName, row);
+      if (changed) this.peopleStayArray.update((rows) => rows.map((each) => (each === row ? changed : each)));
+    } catch {
+      // a sheet that cannot open leaves the row as it was
+    }
+  }
+
+  private async clickDelete(row: HotelRoomAllocation): Promise<void> {
+    try {
+      if (await openRemoveAllocation(this.modalController, row))
+        this.peopleStayArray.update((rows) => rows.filter((each) => each !== row));
+    } catch {
+      // a sheet that cannot open leaves the list as it was
+    }
+  }
+
+  clickBack(): void {
+    this.navController.navigateBack('/tabs/accomodation-list').catch(() => undefined);
+  }
+
+  openDetailPage(row: HotelRoomAllocation): void {
+    this.navController
+      .navigateForward('/booking-detail', { state: { userAllocationData: row } })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,77 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { HotelRoomAllocation } from '../../core/records';
+import { guestOf } from './people-stay-card';
+
+export type StayOption = 'Delete' | 'Check-in' | 'Check-out';
+
+/** What the check-in/out sheet hands back on success. */
+export interface CheckInOutResult {
+  checkin?: boolean;
+  checkinDate?: string;
+  checkout?: boolean;
+  checkoutDate?: string;
+}
+
+const checkInOutPage = () => import('../check-in-out/check-in-out').then((m) => m.CheckInOutPage);
+const removeAllocationPage = () => import('../remove-allocation/remove-allocation').then((m) => m.RemoveAllocationPage);
+
+/** Fetches the sheets' code while the list is on screen, so a slide opens them at once. */
+export function prefetchStayModals(): void {
+  checkInOutPage().catch(() => undefined);
+  removeAllocationPage().catch(() => undefined);
+}
+
+/**
+ * Opens the check-in or check-out sheet for a row; on success returns the row with the guest's
+ * new state (a new object, so its card redraws), else nothing.
+ */
+export async function openCheckInOut(
+  modalController: ModalController,
+  moduleName: 'checkin' | 'checkout',
+  row: HotelRoomAllocation,
+): Promise<HotelRoomAllocation | undefined> {
+  const modal = await modalController.create({
+    component: await checkInOutPage(),
+    componentProps: { moduleName, userAllocation: row },
+    cssClass: 'checkInOutModal',
+    backdropDismiss: true,
+    htmlAttributes: { 'aria-label': moduleName === 'checkin' ? 'Check-in' : 'Check-out' },
+    initialBreakpoint: moduleName === 'checkin' ? 0.85 : 0.7,
+    breakpoints: [0, 0.7, 0.85, 1],
+  });
+  await modal.present();
+  const result = (await modal.onWillDismiss<CheckInOutResult>()).data;
+  if (!result || typeof result !== 'object' || Object.keys(result).length === 0) return undefined;
+  const guest = { ...guestOf(row) };
+  if (moduleName === 'checkin') {
+    guest.isCheckin = result.checkin;
+    guest.checkinAt = result.checkinDate;
+  } else {
+    guest.isCheckout = result.checkout;
+    guest.checkoutAt = result.checkoutDate;
+  }
+  return { ...row, users: guest };
+}
+
+/** Opens the removal sheet for a row; true once the guest was removed. */
+export async function openRemoveAllocation(
+  modalController: ModalController,
+  row: HotelRoomAllocation,
+): Promise<boolean> {
+  const modal = await modalController.create({
+    component: await removeAllocationPage(),
+    componentProps: { userAllocation: row },
+    cssClass: 'removeAllocationModal',
+    backdropDismiss: true,
+    htmlAttributes: { 'aria-label': 'Remove allocation' },
+    initialBreakpoint: 0.35,
+    breakpoints: [0, 0.35],
+  });
+  await modal.present();
+  return (await modal.onWillDismiss()).data === true;
+}
+
+/** Slides an open card closed before its sheet opens. */
+export function closeSliding(sliding: { close?: () => Promise<unknown> } | null | undefined): void {
+  sliding?.close?.()?.catch?.(() => undefined);
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ConstantService } from '../../core/constant';
+import { failureText } from '../../core/records';
+import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { guestOf } from '../people-stay-card/people-stay-card';
+
+/** Asks before taking one guest off a stay; closes with true once the back end did it. */
+@Component({
+  selector: 'app-remove-allocation',
+  imports: [IonContent, IonButton],
+  templateUrl: './remove-allocation.html',
+  styleUrl: './remove-allocation.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RemoveAllocationPage {
+  private readonly web = inject(WebService);
+  private readonly constant = inject(ConstantService);
+  private readonly modalController = inject(ModalController);
+  private readonly userId = inject(SessionStore).get('userId') ?? '';
+
+  readonly userAllocation = input<HotelRoomAllocation | null | undefined>(null);
+
+  protected readonly sending = signal(false);
+
+  clickConfirm(): void {
+    const row = this.userAllocation();
+    if (!row || this.sending()) return;
+    this.sending.set(true);
+    this.web.DeleteUserAllocation(row._id, { userId: guestOf(row)?.userId, updatedBy: this.userId }).subscribe({
+      next: (reply) => {
+        this.sending.set(false);
+        if (reply?.status) {
+          this.constant.ToastCustom(reply.message, 'top');
+          this.modalController.dismiss(true).catch(() => undefined);
+        }
+      },
+      error: (failure: RequestFailure) => {
+        this.sending.set(false);
+        this.constant.ToastCustom(failureText(failure), 'top');
+      },
+    });
+  }
+
+  clickCancel(): void {
+    this.modalController.dismiss().catch(() => undefined);
+  }
+}
