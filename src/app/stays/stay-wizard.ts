@@ -39,6 +39,9 @@ export async function pickStayDates(modalController: ModalController, selectedDa
     componentProps: selectedDates ? { selectedDates } : {},
     cssClass: 'checkInOutModal',
     backdropDismiss: true,
+    htmlAttributes: { 'aria-label': 'Select Check In/Out Date' },
+    initialBreakpoint: 0.6,
+    breakpoints: [0, 0.6, 1],
   });
   await modal.present();
   return (await modal.onWillDismiss()).data;

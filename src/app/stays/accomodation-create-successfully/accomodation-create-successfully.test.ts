@@ -11,6 +11,6 @@ describe('AccomodationCreateSuccessfullyPage', () => {
     const fixture = TestBed.createComponent(AccomodationCreateSuccessfullyPage);
     expect(await screenText(fixture)).toBe('Accommodation for the guest(s) is successfully created');
     await tap(fixture, 'button');
-    expect(root).toHaveBeenCalledWith('/');
+    expect(root).toHaveBeenCalledWith('/', { replaceUrl: true });
   });
 });

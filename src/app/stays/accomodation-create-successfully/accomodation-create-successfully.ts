@@ -21,6 +21,6 @@ export class AccomodationCreateSuccessfullyPage {
   }
 
   backToHome(): void {
-    this.navController.navigateRoot('/').catch(() => undefined);
+    this.navController.navigateRoot('/', { replaceUrl: true }).catch(() => undefined);
   }
 }

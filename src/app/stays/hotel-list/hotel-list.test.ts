@@ -154,12 +154,14 @@ describe('HotelListPage', () => {
     await answer(['2027-03-05', '2027-03-06', '2027-03-07'], hotels());
     const create = dateModalClosingWith(['2027-04-10T12:00:00', '2027-04-11T10:00:00']);
     await tap(fixture, 'ion-button.change-dates');
-    expect(create).toHaveBeenCalledWith({
-      component: SelectCheckInOutDatePage,
-      componentProps: { selectedDates: DATES },
-      cssClass: 'checkInOutModal',
-      backdropDismiss: true,
-    });
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: SelectCheckInOutDatePage,
+        componentProps: { selectedDates: DATES },
+        cssClass: 'checkInOutModal',
+        backdropDismiss: true,
+      }),
+    );
     await answer(['2027-04-10', '2027-04-11'], [hotels()[0]]);
     const text = await screenText(fixture);
     expect(text).toContain('10 Apr, 2027 to 11 Apr, 2027');

@@ -167,7 +167,7 @@ describe('HotelReviewAndAssignPage', () => {
       'allocationId',
     ]);
     request.flush({ status: true, message: 'Room 204 booked for 2 guests' });
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/accomodation-create-successfully');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/accomodation-create-successfully', { replaceUrl: true });
   });
 
   it('sends the terms the user set, a typed rate as a number', async () => {
@@ -263,7 +263,7 @@ describe('HotelReviewAndAssignPage', () => {
     // and it may be tried again
     await confirm();
     http.expectOne(URL).flush({ status: true });
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/accomodation-create-successfully');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/accomodation-create-successfully', { replaceUrl: true });
   });
 
   it.each([

@@ -183,7 +183,7 @@ export class HotelReviewAndAssignPage {
       next: (reply) => {
         this.submitting.set(false);
         if (reply?.status) {
-          this.navController.navigateRoot('/accomodation-create-successfully').catch(() => undefined);
+          this.navController.navigateRoot('/accomodation-create-successfully', { replaceUrl: true }).catch(() => undefined);
         } else {
           this.constant.ToastCustom(replyText(reply), 'top');
         }

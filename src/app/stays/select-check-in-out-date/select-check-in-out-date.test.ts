@@ -25,6 +25,12 @@ describe('SelectCheckInOutDatePage', () => {
   const confirmButton = () => findByText<HTMLIonButtonElement>(fixture, 'ion-button', 'Confirm');
   const checkoutPicker = () => find<HTMLIonDatetimeElement>(fixture, 'ion-datetime.checkout-picker');
 
+  /** Opens a picker under its field, as tapping the field does. */
+  async function openPicker(which: 'checkin' | 'checkout'): Promise<HTMLIonDatetimeElement> {
+    await tap(fixture, `ion-button.${which}-button`);
+    return find<HTMLIonDatetimeElement>(fixture, `ion-datetime.${which}-picker`);
+  }
+
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
     dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
@@ -36,8 +42,9 @@ describe('SelectCheckInOutDatePage', () => {
     expect(text).toContain('Select Check In/Out Date');
     expect(text).toContain('5 Mar 27 02:00 PM');
     expect(text).toContain('7 Mar 27 11:30 AM');
-    expect(find<HTMLIonDatetimeElement>(fixture, 'ion-datetime.checkin-picker').minuteValues).toBe('0,30');
-    expect(checkoutPicker().min).toBe('2027-03-05T14:00:00');
+    expect((await openPicker('checkin')).minuteValues).toBe('0,30');
+    expect((await openPicker('checkout')).min).toBe('2027-03-05T14:00:00');
+    expect(fixture.nativeElement.querySelector('ion-datetime.checkin-picker')).toBeNull();
     await tap(fixture, confirmButton());
     expect(dismiss).toHaveBeenCalledWith(['2027-03-05T14:00:00', '2027-03-07T11:30:00']);
   });
@@ -48,11 +55,12 @@ describe('SelectCheckInOutDatePage', () => {
     await tap(fixture, confirmButton());
     expect(dismiss).not.toHaveBeenCalled();
 
-    await choose(fixture, 'ion-datetime.checkin-picker', '2027-03-05T14:00:00');
+    await choose(fixture, await openPicker('checkin'), '2027-03-05T14:00:00');
     expect(confirmButton().disabled).toBe(true);
-    expect(checkoutPicker().min).toBe('2027-03-05T14:00:00');
+    expect((await openPicker('checkout')).min).toBe('2027-03-05T14:00:00');
     // later on the same day: a stay of one date
     await choose(fixture, checkoutPicker(), '2027-03-05T18:30:00');
+    expect(fixture.nativeElement.querySelector('ion-datetime')).toBeNull();
     expect(confirmButton().disabled).toBe(false);
     // Ionic's button takes the tap once it has drawn itself enabled
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -62,16 +70,17 @@ describe('SelectCheckInOutDatePage', () => {
 
   it('a different check-in empties the check-out and switches "Confirm" off', async () => {
     await open(['2027-03-05T14:00:00', '2027-03-07T11:30:00']);
-    await choose(fixture, 'ion-datetime.checkin-picker', '2027-03-06T10:00:00');
+    await choose(fixture, await openPicker('checkin'), '2027-03-06T10:00:00');
     expect(await screenText(fixture)).not.toContain('7 Mar 27');
-    expect(checkoutPicker().value).toBeNull();
     expect(confirmButton().disabled).toBe(true);
-    expect(checkoutPicker().min).toBe('2027-03-06T10:00:00');
+    const checkout = await openPicker('checkout');
+    expect(checkout.value).toBeNull();
+    expect(checkout.min).toBe('2027-03-06T10:00:00');
   });
 
   it('"Cancel" closes with no result', async () => {
     await open(['2027-03-05T14:00:00', '2027-03-07T11:30:00']);
-    await tap(fixture, findByText(fixture, 'ion-button', 'Cancel'));
+    await tap(fixture, findByText(fixture, 'ion-footer ion-button', 'Cancel'));
     expect(dismiss).toHaveBeenCalledWith();
   });
 });

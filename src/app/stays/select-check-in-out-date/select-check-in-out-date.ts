@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +21,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** Picks the check-in and check-out of a stay; hands back [check-in, check-out], or nothing when closed otherwise. */
 @Component({
   selector: 'app-select-check-in-out-date',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonDatetime, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonButtons, IonIcon, IonDatetime, IonFooter],
   templateUrl: './select-check-in-out-date.html',
   styleUrl: './select-check-in-out-date.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,6 +57,13 @@ export class SelectCheckInOutDatePage implements OnInit {
 
   protected toggle(picker: 'checkin' | 'checkout'): void {
     this.open.update((shown) => (shown === picker ? '' : picker));
+    if (this.open()) this.expandSheet().catch(() => undefined);
+  }
+
+  /** A calendar does not fit a part-height sheet: the sheet opens fully while a picker is shown. */
+  private async expandSheet(): Promise<void> {
+    const sheet = await this.modalController.getTop();
+    if (sheet?.breakpoints?.includes(1)) await sheet.setCurrentBreakpoint(1);
   }
 
   /** A new check-in empties the check-out, which may not lie before it. */

@@ -80,6 +80,7 @@ export class ServiceListPage {
       component: AddNewServicePage,
       cssClass: 'AddServiceModal',
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': 'Add Service' },
     });
     await modal.present();
     const service = (await modal.onWillDismiss<RoomService>()).data;
