@@ -55,6 +55,7 @@ export async function pickDay(sheet: Locator, which: 'Check In' | 'Check Out', d
   const header = picker.locator('.calendar-month-year-toggle');
   const target = date.getFullYear() * 12 + date.getMonth();
   for (let step = 0; step < 48; step++) {
+    await expect(header).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
     const shown = ((await header.textContent()) ?? '').trim();
     const [month, year] = shown.split(' ');
     const at = Number(year) * 12 + MONTHS.indexOf(month);

@@ -226,16 +226,19 @@ test.describe('booking a stay', () => {
     const replied = page.waitForResponse((r) => /\/hotelRoomAllocation$/.test(r.url()));
     app.expectFailedRequest(/\/hotelRoomAllocation$/);
     const { token } = await session(page);
-    await page.route(/\/hotelRoomAllocation$/, async (route) => {
-      const body = route.request().postDataJSON();
-      await page.unroute(/\/hotelRoomAllocation$/);
-      const first = await request.post('/api/hospitalityservices/api/hotelRoomAllocation', {
-        data: body,
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      expect(first.ok()).toBe(true);
-      await route.continue();
-    });
+    await page.route(
+      /\/hotelRoomAllocation$/,
+      async (route) => {
+        const body = route.request().postDataJSON();
+        const first = await request.post('/api/hospitalityservices/api/hotelRoomAllocation', {
+          data: body,
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(first.ok(), await first.text()).toBe(true);
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await screen(page).getByRole('button', { name: 'Confirm' }).click();
     const reply = await replied;
     expect(reply.status()).toBe(409);

@@ -1,6 +1,7 @@
+import type { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { GetDaysArray, selectDateFormate } from '../core/dates';
-import type { GuestEntry, Hotel, HotelRoom, HotelRoomType } from '../core/records';
+import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../core/records';
 import { SelectCheckInOutDatePage } from './select-check-in-out-date/select-check-in-out-date';
 
 /** What the stay wizard carries from screen to screen, each screen adding its own choice. */
@@ -10,6 +11,18 @@ export interface StayWizardState {
   selectedRoomType?: HotelRoomType;
   selectedRoomData?: HotelRoom;
   selectedGuestList?: GuestEntry[];
+  serviceArray?: RoomService[];
+}
+
+/**
+ * The state a wizard screen was opened with. A browser back or forward step, or a reload, brings
+ * back a copy of an old state, whose records are no longer the ones the wizard shares: such a
+ * screen starts the wizard over instead.
+ */
+export function wizardState(router: Router): StayWizardState | undefined {
+  const navigation = router.currentNavigation();
+  if (!navigation || navigation.trigger === 'popstate' || !navigation.previousNavigation) return undefined;
+  return navigation.extras.state as StayWizardState | undefined;
 }
 
 /** Where a wizard screen opened without its state (a reload mid-wizard) starts over. */

@@ -24,7 +24,7 @@ describe('HotelListPage', () => {
 
   async function open(state: object | null = { selectedCheckInOutDate: DATES }) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state } } : null) as never,
+      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
     );
     fixture = TestBed.createComponent(HotelListPage);
     await fixture.whenStable();
@@ -189,6 +189,19 @@ describe('HotelListPage', () => {
 
   it('opened without the stay dates goes back to the Accommodation tab', async () => {
     await open(null);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/accomodation-list');
+  });
+
+  it.each([
+    ['a browser back or forward step', { trigger: 'popstate', previousNavigation: {} }],
+    ['a reload', { trigger: 'imperative', previousNavigation: null }],
+  ])('opened by %s, with a copy of an old state, starts over from the Accommodation tab', async (_, how) => {
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: { selectedCheckInOutDate: DATES } },
+      ...how,
+    } as never);
+    fixture = TestBed.createComponent(HotelListPage);
+    await fixture.whenStable();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/accomodation-list');
   });
 });

@@ -26,6 +26,7 @@ import {
   stayDates,
   stayDatesText,
   stayDays,
+  wizardState,
 } from '../stay-wizard';
 
 /** The hotels with free rooms for the stay dates; a tap goes on to that hotel's rooms. */
@@ -54,7 +55,7 @@ export class HotelListPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  private readonly state = inject(Router).currentNavigation()?.extras.state as StayWizardState | undefined;
+  private readonly state = wizardState(inject(Router));
   readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
   readonly hotelListArray = signal<Hotel[]>([]);
   readonly searchHotelText = signal('');

@@ -63,7 +63,7 @@ describe('HotelReviewAndAssignPage', () => {
 
   async function open(state: object | null) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state } } : null) as never,
+      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
     );
     fixture = TestBed.createComponent(HotelReviewAndAssignPage);
     await fixture.whenStable();

@@ -27,7 +27,7 @@ import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation, RequestFailure, RoomService } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
-import { ACCOMMODATION_TAB, type StayWizardState, stayDates, stayDatesText } from '../stay-wizard';
+import { ACCOMMODATION_TAB, type StayWizardState, stayDates, stayDatesText, wizardState } from '../stay-wizard';
 
 export const CHECKIN_OPTIONS = ['Early checkin', 'Late Checkout'] as const;
 
@@ -73,7 +73,7 @@ export class HotelReviewAndAssignPage {
   private readonly navController = inject(NavController);
   private readonly alertController = inject(AlertController);
 
-  private readonly state = inject(Router).currentNavigation()?.extras.state as StayWizardState | undefined;
+  private readonly state = wizardState(inject(Router));
   readonly selectedCheckInOutDate = stayDates(this.state?.selectedCheckInOutDate) ?? ['', ''];
   readonly selectedHotelData = this.state?.selectedHotelData;
   readonly selectedRoomType = this.state?.selectedRoomType;
@@ -183,7 +183,9 @@ export class HotelReviewAndAssignPage {
       next: (reply) => {
         this.submitting.set(false);
         if (reply?.status) {
-          this.navController.navigateRoot('/accomodation-create-successfully', { replaceUrl: true }).catch(() => undefined);
+          this.navController
+            .navigateRoot('/accomodation-create-successfully', { replaceUrl: true })
+            .catch(() => undefined);
         } else {
           this.constant.ToastCustom(replyText(reply), 'top');
         }

@@ -50,7 +50,7 @@ describe('HotelSelectGuestsPage', () => {
 
   async function open(state: object | null = STATE) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state } } : null) as never,
+      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
     );
     fixture = TestBed.createComponent(HotelSelectGuestsPage);
     await fixture.whenStable();

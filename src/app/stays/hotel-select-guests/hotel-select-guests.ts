@@ -25,7 +25,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
-import { ACCOMMODATION_TAB, type StayWizardState, stayDates } from '../stay-wizard';
+import { ACCOMMODATION_TAB, type StayWizardState, stayDates, wizardState } from '../stay-wizard';
 
 /** The user types a stay's guests are picked from, in chip order; "All" stands for the four. */
 export const GUEST_TYPES: readonly { key: number; label: string }[] = [
@@ -78,7 +78,7 @@ export class HotelSelectGuestsPage {
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
 
-  private readonly state = inject(Router).currentNavigation()?.extras.state as StayWizardState | undefined;
+  private readonly state = wizardState(inject(Router));
   readonly selectedUserType = signal('All');
   readonly page = signal(0);
   readonly limit = 10;

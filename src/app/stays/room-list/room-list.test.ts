@@ -28,7 +28,7 @@ describe('RoomListPage', () => {
 
   async function open(state: object | null = { selectedCheckInOutDate: DATES, selectedHotelData: hotel() }) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state } } : null) as never,
+      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
     );
     fixture = TestBed.createComponent(RoomListPage);
     await fixture.whenStable();

@@ -28,6 +28,7 @@ import {
   stayDates,
   stayDatesText,
   stayDays,
+  wizardState,
 } from '../stay-wizard';
 
 /** The free rooms of the chosen hotel by room type; a tap on a room goes on to the guests. */
@@ -57,7 +58,7 @@ export class RoomListPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  private readonly state = inject(Router).currentNavigation()?.extras.state as StayWizardState | undefined;
+  private readonly state = wizardState(inject(Router));
   readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
   readonly selectedHotelData = this.state?.selectedHotelData;
   readonly roomTypeListArray = signal<HotelRoomType[]>([]);

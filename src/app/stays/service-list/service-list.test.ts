@@ -19,7 +19,7 @@ describe('ServiceListPage', () => {
 
   async function open(state: object | null) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state } } : null) as never,
+      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
     );
     fixture = TestBed.createComponent(ServiceListPage);
     await fixture.whenStable();
@@ -80,6 +80,7 @@ describe('ServiceListPage', () => {
       component: AddNewServicePage,
       cssClass: 'AddServiceModal',
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': 'Add Service' },
     });
     await fixture.whenStable();
     expect(list.map((service) => service.name)).toEqual(['Breakfast buffet', 'Extra bed', 'Late dinner']);

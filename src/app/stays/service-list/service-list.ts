@@ -19,7 +19,7 @@ import { add, arrowBack, checkmark, remove } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
 import { AddNewServicePage } from '../add-new-service/add-new-service';
-import { ACCOMMODATION_TAB } from '../stay-wizard';
+import { ACCOMMODATION_TAB, wizardState } from '../stay-wizard';
 
 const PAID_BY_TEXT: Readonly<Record<number, string>> = { 1: 'Paid by Host', 2: 'Paid by Guest', 3: 'Paid by Default' };
 
@@ -51,7 +51,7 @@ export class ServiceListPage {
 
   /** The stay's own list, shared with the review screen and the room record: changed in place, never copied. */
   private readonly serviceArray: RoomService[] | undefined = (() => {
-    const list = inject(Router).currentNavigation()?.extras.state?.['serviceArray'];
+    const list = wizardState(inject(Router))?.serviceArray;
     return Array.isArray(list) ? (list as RoomService[]) : undefined;
   })();
   // the list changes in place, so a change is announced by a new revision
