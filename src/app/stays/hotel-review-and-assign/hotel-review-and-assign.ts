@@ -27,7 +27,7 @@ import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation, RequestFailure, RoomService } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
-import { ACCOMMODATION_TAB, type StayWizardState, stayDates, stayDatesText, wizardState } from '../stay-wizard';
+import { ACCOMMODATION_TAB, stayDates, stayDatesText, wizardState } from '../stay-wizard';
 
 export const CHECKIN_OPTIONS = ['Early checkin', 'Late Checkout'] as const;
 
