@@ -50,6 +50,7 @@ test.describe('booking a stay', () => {
     const roomNo = await chooseRoom(app, 'Deluxe');
     await app.expectAccessible();
     const guests = await chooseGuests(app, 2);
+    await app.expectAccessible();
     await goToReview(app);
     for (const name of guests) await expect(screen(page).getByText(name)).toBeVisible();
     await expect(screen(page).getByText('3 service included')).toBeVisible();
@@ -203,6 +204,13 @@ test.describe('booking a stay', () => {
     await chooseGuests(app, 1);
     await goToReview(app);
     await expect(screen(page).getByText(`${shownDay(dayAhead(5, 20))} to ${shownDay(dayAhead(5, 20))}`)).toBeVisible();
+    // the pencil asks before leaving the wizard's later steps; "Cancel" stays
+    await screen(page).getByRole('button', { name: 'Choose another hotel' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question.getByText('Are you sure you want to go back?? It will cancel this process!!')).toBeVisible();
+    await app.expectAccessible();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
     const { sent, reply } = await booking(page, () => screen(page).getByRole('button', { name: 'Confirm' }).click());
     expect(String(sent['checkinDate'])).toMatch(new RegExp(`^${isoDay(dayAhead(5, 20))}T`));
     expect(String(sent['checkoutDate'])).toMatch(new RegExp(`^${isoDay(dayAhead(5, 20))}T`));
