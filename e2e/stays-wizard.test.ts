@@ -137,6 +137,7 @@ test.describe('booking a stay', () => {
     await app.expectAccessible();
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(app.toast('Please Enter all values.')).toBeVisible();
+    await expect(app.toast('Please Enter all values.')).toBeHidden();
     await sheet.getByLabel('Name of the service').fill('Extra bed');
     await sheet.getByLabel('Quantity').fill('1');
     await sheet.getByLabel('Rate').fill('900');
