@@ -24,6 +24,13 @@ test.describe('managing stays', () => {
     await checkIn.getByRole('button', { name: 'Check-in Now' }).click();
     await expect(app.toast('Please enter all data.')).toBeVisible();
     await checkIn.locator('ion-input input').fill('412');
+    // the picker opens on the planned moment, and closes again untouched
+    const dateField = checkIn.getByRole('button', { name: /Check-in Date/ });
+    await dateField.click();
+    await expect(checkIn.locator('ion-datetime')).toBeVisible();
+    await app.expectAccessible();
+    await dateField.click();
+    await expect(checkIn.locator('ion-datetime')).toHaveCount(0);
     const checkedIn = page.waitForResponse(/hotelRoomAllocation\/checkin\//);
     await checkIn.getByRole('button', { name: 'Check-in Now' }).click();
     const checkinReply = await checkedIn;
