@@ -18,4 +18,23 @@ export const stayRoutes: Routes = [
     path: 'booking-detail',
     loadComponent: () => import('./booking-detail/booking-detail').then((m) => m.BookingDetailPage),
   },
+  { path: 'hotel-list', loadComponent: () => import('./hotel-list/hotel-list').then((m) => m.HotelListPage) },
+  { path: 'room-list', loadComponent: () => import('./room-list/room-list').then((m) => m.RoomListPage) },
+  {
+    path: 'hotel-select-guests',
+    loadComponent: () => import('./hotel-select-guests/hotel-select-guests').then((m) => m.HotelSelectGuestsPage),
+  },
+  { path: 'service-list', loadComponent: () => import('./service-list/service-list').then((m) => m.ServiceListPage) },
+  {
+    path: 'hotel-review-and-assign',
+    loadComponent: () =>
+      import('./hotel-review-and-assign/hotel-review-and-assign').then((m) => m.HotelReviewAndAssignPage),
+  },
+  {
+    path: 'accomodation-create-successfully',
+    loadComponent: () =>
+      import('./accomodation-create-successfully/accomodation-create-successfully').then(
+        (m) => m.AccomodationCreateSuccessfullyPage,
+      ),
+  },
 ];

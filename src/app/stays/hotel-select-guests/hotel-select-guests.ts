@@ -1,0 +1,233 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { initials } from '../../core/constant';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { ACCOMMODATION_TAB, type StayWizardState, stayDates, wizardState } from '../stay-wizard';
+
+/** The user types a stay's guests are picked from, in chip order; "All" stands for the four. */
+export const GUEST_TYPES: readonly { key: number; label: string }[] = [
+  { key: 3, label: 'Sponser' },
+  { key: 4, label: 'Attendee' },
+  { key: 5, label: 'Speaker' },
+  { key: 7, label: 'Exhibitor' },
+];
+
+const FACETS = [
+  'filter.firstName',
+  'filter.lastName',
+  'filter.email',
+  'filter.contactNo',
+  'filter.logo',
+  'refFilter.userId',
+];
+
+/** One person, whichever reply the row came in. */
+const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
+  a === b || (a.userId != null && b.userId != null && String(a.userId) === String(b.userId));
+
+/** The event's guests, ten at a time, by user type and search text; the picks share the chosen room. */
+@Component({
+  selector: 'app-hotel-select-guests',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonChip,
+    IonCard,
+    IonAvatar,
+    IonIcon,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonButton,
+    LoadFailedComponent,
+  ],
+  templateUrl: './hotel-select-guests.html',
+  styleUrl: './hotel-select-guests.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HotelSelectGuestsPage {
+  private readonly web = inject(WebService);
+  private readonly store = inject(SessionStore);
+  private readonly navController = inject(NavController);
+
+  private readonly state = wizardState(inject(Router));
+  readonly selectedUserType = signal('All');
+  readonly page = signal(0);
+  readonly limit = 10;
+  readonly attendeeListArray = signal<GuestEntry[]>([]);
+  readonly selectedGuestArray = signal<GuestEntry[]>([]);
+  readonly infiniteScrollEnable = signal(false);
+  readonly searchGuestText = signal('');
+  // A search or a type change supersedes the loads before it; their replies are dropped,
+  // so the list always matches the search field and the chosen chip.
+  protected readonly loader = new ListLoader();
+  private readonly eventId = this.store.eventDetail()?.id;
+  requestData: QueryRequest = this.setRequestData();
+
+  protected readonly types = GUEST_TYPES;
+  protected readonly initials = initials;
+  protected readonly placeholders = computed(() =>
+    Array.from({ length: Math.max(1, this.attendeeListArray().length) }),
+  );
+
+  constructor() {
+    addIcons({ arrowBack, checkmarkCircle });
+    const state = this.state;
+    if (!stayDates(state?.selectedCheckInOutDate) || !state?.selectedHotelData || !state.selectedRoomData) {
+      this.navController.navigateRoot(ACCOMMODATION_TAB).catch(() => undefined);
+      return;
+    }
+    this.getAttendeesList();
+    // the screen this one leads to, fetched before the tap
+    setTimeout(() => {
+      import('../hotel-review-and-assign/hotel-review-and-assign').catch(() => undefined);
+    });
+  }
+
+  /** The request built fresh: the chosen type, no search text, the current page. */
+  setRequestData(): QueryRequest {
+    const type = GUEST_TYPES.find((each) => each.label === this.selectedUserType());
+    return {
+      query: {},
+      filterQuery: { userType: type ? [type.key] : GUEST_TYPES.map((each) => each.key) },
+      refFilterQuery: { eventId: [this.eventId ?? ''] },
+      searchText: '',
+      page: this.page(),
+      sortBy: [],
+      sortOrder: [],
+      totalInList: this.limit,
+      dateFilter: '',
+      facetField: [...FACETS],
+    };
+  }
+
+  getAttendeesList(): void {
+    this.loader.load(this.web.GetAllGuestList(structuredClone(this.requestData)), {
+      next: (reply) => {
+        const rows = this.rowsOf(reply?.data?.list);
+        if (reply?.status) this.attendeeListArray.set(rows);
+        this.infiniteScrollEnable.set(rows.length > 0);
+      },
+    });
+  }
+
+  infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
+    const body = this.requestData;
+    if (this.attendeeListArray().length > 0) body.page = (body.page ?? 0) + 1;
+    this.page.set(body.page ?? 0);
+    this.loader.load(this.web.GetAllGuestList(structuredClone(body)), {
+      next: (reply) => {
+        const rows = this.rowsOf(reply?.data?.list);
+        // switched off before the trigger is released, so an empty page never fires it once more
+        if (rows.length === 0) {
+          this.infiniteScrollEnable.set(false);
+          if (event) event.target.disabled = true;
+        }
+        if (reply?.status) this.attendeeListArray.update((list) => [...list, ...rows]);
+      },
+      // a failed page is asked for again by the retry control, not by the trigger
+      error: () => {
+        if (body.page) body.page -= 1;
+        this.page.set(body.page ?? 0);
+      },
+      settled: () => event?.target.complete(),
+    });
+  }
+
+  searchGuest(text: string | null | undefined): void {
+    this.searchGuestText.set(text ?? '');
+    this.page.set(0);
+    this.requestData.searchText = this.searchGuestText();
+    this.requestData.page = 0;
+    this.attendeeListArray.set([]);
+    this.getAttendeesList();
+  }
+
+  /** Starts afresh: no list, no picks, no search text. */
+  changeUserType(label: string): void {
+    this.attendeeListArray.set([]);
+    this.selectedGuestArray().forEach((guest) => (guest.selected = false));
+    this.selectedGuestArray.set([]);
+    this.searchGuestText.set('');
+    this.page.set(0);
+    this.selectedUserType.set(label);
+    this.requestData = this.setRequestData();
+    this.getAttendeesList();
+  }
+
+  /** Picks or unpicks by person: one guest is never picked twice. */
+  selectGuests(guest: GuestEntry, _index?: number): void {
+    const picked = this.selectedGuestArray().find((each) => samePerson(each, guest));
+    if (picked) {
+      picked.selected = false;
+      guest.selected = false;
+      this.selectedGuestArray.update((list) => list.filter((each) => each !== picked));
+    } else {
+      guest.selected = true;
+      this.selectedGuestArray.update((list) => [...list, guest]);
+    }
+  }
+
+  protected isPicked(guest: GuestEntry): boolean {
+    return this.selectedGuestArray().some((each) => samePerson(each, guest));
+  }
+
+  clickNext(): void {
+    if (this.selectedGuestArray().length === 0) return;
+    const state: StayWizardState = {
+      selectedCheckInOutDate: this.state?.selectedCheckInOutDate,
+      selectedHotelData: this.state?.selectedHotelData,
+      selectedRoomData: this.state?.selectedRoomData,
+      selectedGuestList: this.selectedGuestArray(),
+      selectedRoomType: this.state?.selectedRoomType,
+    };
+    this.navController.navigateForward('/hotel-review-and-assign', { state }).catch(() => undefined);
+  }
+
+  /** The retry control: asks again for what failed, the first page or the next one. */
+  protected retryLoad(): void {
+    if (this.attendeeListArray().length === 0) this.getAttendeesList();
+    else this.infiniteScrollGetAttendeeList();
+  }
+
+  /** Rows as guests; a guest already picked comes back as the picked entry itself. */
+  private rowsOf(list: EventUser[] | undefined): GuestEntry[] {
+    if (!Array.isArray(list)) return [];
+    return list.map((row) => {
+      const entry: GuestEntry = { userId: row?.refFilter?.userId, info: row?.filter, selected: false };
+      return this.selectedGuestArray().find((each) => samePerson(each, entry)) ?? entry;
+    });
+  }
+
+  clickBack(): void {
+    this.navController.back();
+  }
+}

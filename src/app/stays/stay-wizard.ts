@@ -1,0 +1,61 @@
+import type { Router } from '@angular/router';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { GetDaysArray, selectDateFormate } from '../core/dates';
+import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../core/records';
+import { SelectCheckInOutDatePage } from './select-check-in-out-date/select-check-in-out-date';
+
+/** What the stay wizard carries from screen to screen, each screen adding its own choice. */
+export interface StayWizardState {
+  selectedCheckInOutDate?: string[];
+  selectedHotelData?: Hotel;
+  selectedRoomType?: HotelRoomType;
+  selectedRoomData?: HotelRoom;
+  selectedGuestList?: GuestEntry[];
+  serviceArray?: RoomService[];
+}
+
+/**
+ * The state a wizard screen was opened with. A browser back or forward step, or a reload, brings
+ * back a copy of an old state, whose records are no longer the ones the wizard shares: such a
+ * screen starts the wizard over instead.
+ */
+export function wizardState(router: Router): StayWizardState | undefined {
+  const navigation = router.currentNavigation();
+  if (!navigation || navigation.trigger === 'popstate' || !navigation.previousNavigation) return undefined;
+  return navigation.extras.state as StayWizardState | undefined;
+}
+
+/** Where a wizard screen opened without its state (a reload mid-wizard) starts over. */
+export const ACCOMMODATION_TAB = '/tabs/accomodation-list';
+
+/** Check-in and check-out as the date modal hands them back, or undefined when they are not two texts. */
+export function stayDates(value: unknown): [string, string] | undefined {
+  if (!Array.isArray(value) || typeof value[0] !== 'string' || typeof value[1] !== 'string') return undefined;
+  if (!value[0] || !value[1]) return undefined;
+  return [value[0], value[1]];
+}
+
+/** Every calendar day of the stay: the times of day play no part. */
+export function stayDays([checkin, checkout]: readonly string[]): string[] {
+  return GetDaysArray(checkin.split('T')[0], checkout.split('T')[0]);
+}
+
+/** The header's date line; the year is the week-numbering year. */
+export function stayDatesText([checkin, checkout]: readonly string[]): string {
+  return `${selectDateFormate(checkin, 'd MMM, YYYY')} to ${selectDateFormate(checkout, 'd MMM, YYYY')}`;
+}
+
+/** Opens the check-in/out modal; resolves with what it handed back, nothing when it was closed without confirming. */
+export async function pickStayDates(modalController: ModalController, selectedDates?: string[]): Promise<unknown> {
+  const modal = await modalController.create({
+    component: SelectCheckInOutDatePage,
+    componentProps: selectedDates ? { selectedDates } : {},
+    cssClass: 'checkInOutModal',
+    backdropDismiss: true,
+    htmlAttributes: { 'aria-label': 'Select Check In/Out Date' },
+    initialBreakpoint: 0.6,
+    breakpoints: [0, 0.6, 1],
+  });
+  await modal.present();
+  return (await modal.onWillDismiss()).data;
+}
