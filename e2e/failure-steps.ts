@@ -17,7 +17,7 @@ export interface Fault {
   name: string;
   /** What the user is to read. */
   says: string;
-  /** Makes the next call to the URL fail this way; the returned step undoes what stays (going offline). */
+  /** Makes the next call to the URL fail this way; the returned step undoes what stays. */
   provoke(app: App, url: RegExp): Promise<() => Promise<void>>;
 }
 
@@ -51,15 +51,14 @@ export const faults: Fault[] = [
     },
   },
   {
-    name: 'going offline',
+    // The connection drops while the call is out: going offline before the tap would cover the
+    // screen with the no-internet sheet, which its own journey covers.
+    name: 'losing the connection',
     says: NO_CONNECTION,
     provoke: async (app, url) => {
       app.expectFailedRequest(url);
-      // what the screen loads on its own (the side menu's pictures, once idle) arrives first
-      await app.page.waitForLoadState('networkidle');
-      const context = app.page.context();
-      await context.setOffline(true);
-      return () => context.setOffline(false);
+      await app.page.route(url, (route) => route.abort('internetdisconnected'), { times: 1 });
+      return nothingToUndo;
     },
   },
 ];

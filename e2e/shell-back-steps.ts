@@ -28,5 +28,7 @@ export async function readyForOffline(page: Page): Promise<void> {
 
 /** Whether the side menu counts as open for Ionic (it does once its opening animation has ended). */
 export function menuIsOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+  return page.evaluate(() =>
+    (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+  );
 }
