@@ -65,6 +65,7 @@ export const createStaySchema = {
     checkinOptions: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: TEXT.short } },
     paidBy: { type: 'number' },
     occupancy: { type: ['number', 'string', 'null'], maxLength: TEXT.short },
+    rooms: { type: ['number', 'string', 'null'], maxLength: TEXT.short },
     rate: { type: ['number', 'string', 'null'], maxLength: TEXT.short },
     roomNo: { type: ['string', 'number'], maxLength: TEXT.short },
     users: {

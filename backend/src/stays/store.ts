@@ -50,10 +50,17 @@ export function guestSearch(stay: StayDoc, g: StayGuest): string {
   return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, stay.newRoomNo, stay.categoryInfo?.name);
 }
 
-/** What a people-stay row carries of its stay: what the lists and the booking detail show, and the keys. */
+/**
+ * What a people-stay row carries of its stay: what the lists and the booking detail show, the keys, and
+ * the few plain values a booking is made of, so a row reads as the booking that was sent.
+ */
 const ROW_FIELDS = new Set([
   '_id',
+  'allocationId',
+  'createdBy',
   'refFilters',
+  'occupancy',
+  'rooms',
   'users',
   'roomNo',
   'newRoomNo',
