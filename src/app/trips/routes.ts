@@ -6,4 +6,23 @@ const comingSoon = () => import('../shell/underdevelopment/underdevelopment').th
 export const tripTabRoutes: Routes = [{ path: '', loadComponent: comingSoon }];
 
 /** Trip screens opened above the tabs: all trips and the new-trip wizard. */
-export const tripRoutes: Routes = [];
+export const tripRoutes: Routes = [
+  {
+    path: 'select-vehicle',
+    loadComponent: () => import('./select-vehicle/select-vehicle').then((m) => m.SelectVehiclePage),
+  },
+  {
+    path: 'trip-select-guests',
+    loadComponent: () => import('./trip-select-guests/trip-select-guests').then((m) => m.TripSelectGuestsPage),
+  },
+  {
+    path: 'trip-review-and-assign',
+    loadComponent: () =>
+      import('./trip-review-and-assign/trip-review-and-assign').then((m) => m.TripReviewAndAssignPage),
+  },
+  {
+    path: 'trip-create-successfully',
+    loadComponent: () =>
+      import('./trip-create-successfully/trip-create-successfully').then((m) => m.TripCreateSuccessfullyPage),
+  },
+];
