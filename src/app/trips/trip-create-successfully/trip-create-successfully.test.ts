@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { find, provideCoreTesting, screenText, tap } from '../../core/testing';
+import { find, provideCoreTesting, tap } from '../../core/testing';
 import { TripCreateSuccessfullyPage } from './trip-create-successfully';
 
 describe('TripCreateSuccessfullyPage', () => {
@@ -9,8 +9,9 @@ describe('TripCreateSuccessfullyPage', () => {
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     const fixture = TestBed.createComponent(TripCreateSuccessfullyPage);
     fixture.detectChanges();
-    expect(find(fixture, '.message').innerHTML).toBe('Your Trip is<br>Scheduled Successfully.');
-    expect(await screenText(fixture)).toContain('Your Trip isScheduled Successfully.');
+    const message = find(fixture, '.message');
+    expect(message.querySelector('br')).not.toBeNull();
+    expect(message.textContent).toBe('Your Trip isScheduled Successfully.');
     await tap(fixture, find(fixture, 'button.whole'));
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
   });
