@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -28,6 +27,7 @@ import { WebService } from '../../core/web-service';
 import { ScheduleDatePage } from '../schedule-date/schedule-date';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
+import { callOutline, mailOutline, radioButtonOffOutline } from '../trip-icons';
 
 const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
 
@@ -38,7 +38,6 @@ const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehi
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonSearchbar,
     IonContent,
@@ -85,7 +84,7 @@ export class SelectVehiclePage {
   protected readonly vehicleCount = vehicleCount;
 
   constructor() {
-    addIcons({ callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
+    addIcons({ arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
     const state = inject(Router).currentNavigation()?.extras.state as TripWizardState | undefined;
     this.selectedLocations = locationPair(state?.selectedLocation);
     if (!this.selectedLocations) {
@@ -167,5 +166,10 @@ export class SelectVehiclePage {
   protected availability(category: VehicleCategory): string {
     const count = vehicleCount(category);
     return `${count} ${count > 1 ? 'Vehicles' : 'Vehicle'} available`;
+  }
+
+  /** Plain step back through the wizard; nothing is lost, the screen before is kept as it was. */
+  protected clickBack(): void {
+    this.navController.back();
   }
 }

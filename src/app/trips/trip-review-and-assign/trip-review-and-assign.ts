@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,14 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowDownOutline,
-  arrowUpOutline,
-  calendarOutline,
-  callOutline,
-  locationOutline,
-  mailOutline,
-} from 'ionicons/icons';
+import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { toDate } from '../../core/dates';
 import { failureText, replyText } from '../../core/records';
@@ -35,6 +27,7 @@ import { WebService } from '../../core/web-service';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
+import { arrowDownOutline, arrowUpOutline, callOutline, locationOutline, mailOutline } from '../trip-icons';
 
 export interface EstimateChip {
   name: string;
@@ -61,7 +54,6 @@ export function estimateMinutes(estimate: unknown): number {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonCard,
@@ -106,7 +98,15 @@ export class TripReviewAndAssignPage {
   protected readonly mailLink = mailLink;
 
   constructor() {
-    addIcons({ arrowDownOutline, arrowUpOutline, calendarOutline, callOutline, locationOutline, mailOutline });
+    addIcons({
+      arrowBack,
+      arrowDownOutline,
+      arrowUpOutline,
+      calendarOutline,
+      callOutline,
+      locationOutline,
+      mailOutline,
+    });
     const state = inject(Router).currentNavigation()?.extras.state as TripWizardState | undefined;
     this.selectedLocations = locationPair(state?.selectedLocation);
     this.vehicleInfo = state?.vehicleInfo;
@@ -191,5 +191,10 @@ export class TripReviewAndAssignPage {
 
   protected fromModal(): boolean {
     return this.activeIndex() === undefined && estimateMinutes(this.estimatedTime()) > 0;
+  }
+
+  /** Plain step back through the wizard; nothing is lost, the screen before is kept as it was. */
+  protected clickBack(): void {
+    this.navController.back();
   }
 }

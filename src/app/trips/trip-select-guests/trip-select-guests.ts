@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -32,6 +31,7 @@ import { WebService } from '../../core/web-service';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 import { openGuestLocations } from './guest-locations';
+import { arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from '../trip-icons';
 
 export interface UserTypeChip {
   name: string;
@@ -55,7 +55,6 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonSearchbar,
     IonContent,
@@ -104,7 +103,7 @@ export class TripSelectGuestsPage {
   protected readonly selectedCount = computed(() => this.selectedGuestArray().length);
 
   constructor() {
-    addIcons({ arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline });
+    addIcons({ arrowBack, arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline });
     if (!this.selectedLocations || !this.state?.vehicleInfo) {
       this.navController.navigateRoot(TRIP_TAB).catch(() => undefined);
       return;
@@ -276,5 +275,10 @@ export class TripSelectGuestsPage {
           specified: false,
         },
     );
+  }
+
+  /** Plain step back through the wizard; nothing is lost, the screen before is kept as it was. */
+  protected clickBack(): void {
+    this.navController.back();
   }
 }
