@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -27,7 +27,6 @@ import { WebService } from '../../core/web-service';
 import { ScheduleDatePage } from '../schedule-date/schedule-date';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
-import { callOutline, mailOutline, radioButtonOffOutline } from '../trip-icons';
 
 const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
 

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { checkmark } from '../trip-icons';
+import { checkmark } from 'ionicons/icons';
 
 /** Shown once the back end accepted a new trip; a tap anywhere leads back to the trip list. */
 @Component({

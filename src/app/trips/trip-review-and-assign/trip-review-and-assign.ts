@@ -17,7 +17,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowDownOutline,
+  arrowUpOutline,
+  calendarOutline,
+  callOutline,
+  locationOutline,
+  mailOutline,
+} from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { toDate } from '../../core/dates';
 import { failureText, replyText } from '../../core/records';
@@ -27,7 +35,6 @@ import { WebService } from '../../core/web-service';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
-import { arrowDownOutline, arrowUpOutline, callOutline, locationOutline, mailOutline } from '../trip-icons';
 
 export interface EstimateChip {
   name: string;

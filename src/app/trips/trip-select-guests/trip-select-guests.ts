@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -31,7 +31,6 @@ import { WebService } from '../../core/web-service';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 import { openGuestLocations } from './guest-locations';
-import { arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from '../trip-icons';
 
 export interface UserTypeChip {
   name: string;
