@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import * as dates from './dates';
 import type { DateInput } from './dates';
@@ -44,6 +45,11 @@ export class ConstantService {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
+  /**
+   * Held beside the other overlay controllers so that the sheet code sits in the same first-download
+   * chunk as theirs: screens that open sheets then leave the first download's layout as it is.
+   */
+  readonly modalController = inject(ModalController);
   private readonly store = inject(SessionStore);
 
   readonly loginTypemobile = 'Mobile';

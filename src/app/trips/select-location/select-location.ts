@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, checkmarkCircleOutline, close, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import type { LocationRef, VehicleLocation } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+
+export type LocationStep = 'pickup' | 'drop';
+
+/** A trip's pickup, then its drop; closes with [pickup, drop] once both are picked. */
+@Component({
+  selector: 'app-select-location',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSkeletonText,
+    LoadFailedComponent,
+  ],
+  templateUrl: './select-location.html',
+  styleUrl: './select-location.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectLocationPage {
+  private readonly web = inject(WebService);
+  private readonly modalController = inject(ModalController);
+  private readonly eventId = inject(SessionStore).eventDetail()?.id;
+
+  readonly moduleName = input<string>('trip');
+  readonly pickup = input<LocationRef | null | undefined>(undefined);
+  readonly drop = input<LocationRef | null | undefined>(undefined);
+
+  readonly locationSelection = signal<LocationStep>('pickup');
+  readonly pickupLocationArray = signal<VehicleLocation[]>([]);
+  readonly dropLocationArray = signal<VehicleLocation[]>([]);
+  // Slots picked in this opening; until then the inputs fill them.
+  private readonly pickedPickup = signal<LocationRef | undefined>(undefined);
+  private readonly pickedDrop = signal<LocationRef | undefined>(undefined);
+  readonly selectLocationArray = computed<(LocationRef | undefined)[]>(() => [
+    this.pickedPickup() ?? this.pickup() ?? undefined,
+    this.pickedDrop() ?? this.drop() ?? undefined,
+  ]);
+
+  protected readonly loader = new ListLoader();
+  protected readonly title = computed(() => (this.moduleName() === 'trip' ? '+ New Trip' : 'Specify Location'));
+  protected readonly shown = computed(() =>
+    this.locationSelection() === 'pickup' ? this.pickupLocationArray() : this.dropLocationArray(),
+  );
+
+  constructor() {
+    addIcons({ arrowUp, arrowDown, checkmarkCircleOutline, close, radioButtonOn, radioButtonOff });
+    this.getAllLocations();
+  }
+
+  protected getAllLocations(): void {
+    this.loader.load(
+      this.web.GetAllLocations({ refFilters: { eventId: this.eventId }, searchKeyword: '', perPage: 20, page: 1 }),
+      {
+        next: (reply) => {
+          if (reply?.status && Array.isArray(reply.data)) this.pickupLocationArray.set(reply.data);
+        },
+      },
+    );
+  }
+
+  protected clickPickup(): void {
+    this.locationSelection.set('pickup');
+  }
+
+  protected clickDrop(): void {
+    if (this.selectLocationArray()[0]) this.locationSelection.set('drop');
+  }
+
+  protected selectPickupLocation(index: number): void {
+    const picked = this.pickupLocationArray()[index];
+    if (!picked) return;
+    this.pickedPickup.set(this.refOf(picked));
+    this.locationSelection.set('drop');
+    this.dropLocationArray.set(this.pickupLocationArray().filter((each) => each._id !== picked._id));
+  }
+
+  protected selectDropLocation(index: number): void {
+    const picked = this.dropLocationArray()[index];
+    if (!picked) return;
+    this.pickedDrop.set(this.refOf(picked));
+    this.modalController.dismiss(this.selectLocationArray()).catch(() => undefined);
+  }
+
+  protected closeModal(): void {
+    this.modalController.dismiss().catch(() => undefined);
+  }
+
+  /** The row holding the step's slot; matched by record where the slot names one, so a namesake is not marked too. */
+  protected marked(location: VehicleLocation): boolean {
+    const slot = this.selectLocationArray()[this.locationSelection() === 'pickup' ? 0 : 1];
+    if (!slot) return false;
+    if (slot.locationId !== undefined && slot.locationId !== null) return slot.locationId === location._id;
+    return slot.name === location.name;
+  }
+
+  private refOf(location: VehicleLocation): LocationRef {
+    return { location: location.location, name: location.name, locationId: location._id };
+  }
+}

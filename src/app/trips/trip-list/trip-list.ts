@@ -1,0 +1,206 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { Type } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import type {
+  GuestEntry,
+  Id,
+  ListRequest,
+  LocationRef,
+  VehicleAllocation,
+  VehicleCategory,
+  VehicleLocation,
+} from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { TripCardComponent } from '../trip-card/trip-card';
+
+/** The selector's value for every drop location. */
+export const ALL_LOCATIONS = 'All';
+
+const locationModal = () => import('../select-location/select-location').then((m) => m.SelectLocationPage);
+const guestListModal = () => import('../../guests/guest-list/guest-list').then((m) => m.GuestListPage);
+const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPage);
+
+/** The Trips tab: the event's vehicle categories and the latest trips of the one selected. */
+@Component({
+  selector: 'app-trip-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonSkeletonText,
+    IonFooter,
+    LoadFailedComponent,
+    TripCardComponent,
+  ],
+  templateUrl: './trip-list.html',
+  styleUrl: './trip-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TripListPage {
+  private readonly web = inject(WebService);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly eventId = inject(SessionStore).eventDetail()?.id;
+
+  readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
+  readonly catName = signal('');
+  readonly catId = signal<Id | undefined>(undefined);
+  readonly recentTriplist = signal<VehicleAllocation[]>([]);
+  readonly locationArray = signal<VehicleLocation[]>([]);
+  /** "All" or the `_id` of the drop location the recent trips are filtered by. */
+  readonly selectedLocation = signal<string>(ALL_LOCATIONS);
+  requestData?: ListRequest;
+
+  protected readonly categoryLoader = new ListLoader();
+  protected readonly locationLoader = new ListLoader();
+  // A category tap or a location choice supersedes the load before it, so the cards always
+  // match the highlighted tile and the selector.
+  protected readonly tripLoader = new ListLoader();
+  protected readonly skeletonLoader = computed(() => this.categoryLoader.loading() || this.tripLoader.loading());
+  protected readonly failure = computed(() => this.categoryLoader.failure() || this.tripLoader.failure());
+  protected readonly ALL = ALL_LOCATIONS;
+  private opening = false;
+
+  constructor() {
+    addIcons({ chevronForward });
+    this.getVehicleCategoryList();
+    this.getAllLocations();
+    // The screens this one opens are fetched while the user looks at it, so a tap opens them at once.
+    setTimeout(() => {
+      for (const chunk of [locationModal, guestListModal, allTripPage]) chunk().catch(() => undefined);
+    });
+  }
+
+  protected getVehicleCategoryList(): void {
+    this.categoryLoader.load(
+      this.web.GetVehicleCategoryList({ refFilters: { eventId: this.eventId }, searchKeyword: '' }),
+      {
+        next: (reply) => {
+          if (!reply?.status) return;
+          const categories = Array.isArray(reply.data) ? reply.data : [];
+          this.vehicleCategoryArray.set(categories);
+          this.setRequestData();
+          if (categories.length > 0) this.clickVehicleCategory(categories[0]);
+        },
+      },
+    );
+  }
+
+  protected getAllLocations(): void {
+    this.locationLoader.load(
+      this.web.GetAllLocations({ refFilters: { eventId: this.eventId }, searchKeyword: '', perPage: 20, page: 1 }),
+      {
+        next: (reply) => {
+          if (reply?.status && Array.isArray(reply.data)) this.locationArray.set(reply.data);
+        },
+      },
+    );
+  }
+
+  private setRequestData(): void {
+    this.requestData = {
+      refFilters: { eventId: this.eventId },
+      perPage: 5,
+      page: 1,
+      releaseLocationId: this.selectedLocation() === ALL_LOCATIONS ? '' : this.selectedLocation(),
+    };
+  }
+
+  protected clickVehicleCategory(category: VehicleCategory): void {
+    this.catName.set(category.name ?? '');
+    this.catId.set(category._id);
+    if (!this.requestData) this.setRequestData();
+    this.requestData!.refFilters.categoryId = category._id;
+    this.getVehicleAlocationList();
+  }
+
+  protected getVehicleAlocationList(): void {
+    if (!this.requestData) return;
+    this.tripLoader.load(this.web.GetVehicleAllocationList(structuredClone(this.requestData)), {
+      next: (reply) => {
+        if (reply?.status) this.recentTriplist.set(Array.isArray(reply.data) ? reply.data : []);
+      },
+    });
+  }
+
+  /** Filters the recent trips by drop location; the choice holds for every category tapped after it. */
+  protected selectLocation(value: unknown): void {
+    const chosen = typeof value === 'string' && value !== '' ? value : ALL_LOCATIONS;
+    this.selectedLocation.set(chosen);
+    if (!this.requestData) return;
+    this.requestData.releaseLocationId = chosen === ALL_LOCATIONS ? '' : chosen;
+    if (this.requestData.refFilters.categoryId !== undefined) this.getVehicleAlocationList();
+  }
+
+  protected retryLoad(): void {
+    if (this.categoryLoader.failure()) this.getVehicleCategoryList();
+    else this.getVehicleAlocationList();
+  }
+
+  protected clickViewAll(): void {
+    this.navController.navigateForward('all-trip', { state: { categoryId: this.catId() } }).catch(() => undefined);
+  }
+
+  protected createNewTrip(): void {
+    this.openLocationModal();
+  }
+
+  private async openLocationModal(): Promise<void> {
+    const selected = await this.openModal(locationModal, { moduleName: 'trip' }, 'New trip locations');
+    if (Array.isArray(selected) && selected.length > 0) {
+      this.navController
+        .navigateForward('/select-vehicle', { state: { selectedLocation: selected as LocationRef[] } })
+        .catch(() => undefined);
+    }
+  }
+
+  protected openGuestListModal(users: GuestEntry[]): void {
+    this.openModal(guestListModal, { guestUserData: users }, 'Guests of the trip').catch(() => undefined);
+  }
+
+  /** Opens one sheet at a time (a double tap opens it once) and resolves with its result. */
+  private async openModal(
+    load: () => Promise<Type<unknown>>,
+    componentProps: Record<string, unknown>,
+    label: string,
+  ): Promise<unknown> {
+    if (this.opening) return undefined;
+    this.opening = true;
+    try {
+      const modal = await this.modalController.create({
+        component: await load(),
+        componentProps,
+        backdropDismiss: true,
+        htmlAttributes: { 'aria-label': label },
+        initialBreakpoint: 0.75,
+        breakpoints: [0, 0.75, 1],
+      });
+      await modal.present();
+      return (await modal.onWillDismiss()).data;
+    } catch {
+      // a sheet that cannot open leaves the screen as it was
+      return undefined;
+    } finally {
+      this.opening = false;
+    }
+  }
+}
