@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import type { EventUser, GuestEntry, LocationRef, Vehicle } from '../../core/records';
 import { find, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import { SelectLocationPage } from '../select-location/select-location';
 import { TripSelectGuestsPage } from './trip-select-guests';
 
 const URL = '/api/eventservices/event/guest/eventUser/list';
@@ -208,6 +209,43 @@ describe('TripSelectGuestsPage', () => {
     const sent = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as Record<string, unknown>;
     expect(sent['selectedLocation']).toBe(selectedLocation);
     expect(sent['vehicleInfo']).toBe(vehicleInfo);
+  });
+
+  const own: LocationRef = { name: 'Old Town Square', locationId: 'l3' };
+  it.each<[string, LocationRef[] | undefined, LocationRef, LocationRef, boolean]>([
+    ['a pickup of their own', [own, { ...drop }], own, drop, true],
+    ['a drop of their own', [{ ...pickup }, own], pickup, own, true],
+    ['the same names again', [{ ...pickup }, { ...drop }], pickup, drop, false],
+    ['nothing (the sheet closed)', undefined, pickup, drop, false],
+  ])('gives a picked guest %s through the location sheet', async (_, result, newPickup, newDrop, specified) => {
+    open();
+    await answer(body(0), guests('Ann', 'Ben'));
+    await tap(fixture, row('Ann'));
+    expect(fixture.nativeElement.querySelector('.pill')).toBeNull();
+    await tap(fixture, findByText(fixture, 'ion-button', 'Specify'));
+    expect(await screenText(fixture)).toContain('City Airport');
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn().mockResolvedValue({ data: result }),
+    } as never);
+    await tap(fixture, findByText(fixture, '.pill', 'Marina Pier'));
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: SelectLocationPage,
+        componentProps: { moduleName: 'trip-guest', pickup, drop },
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    await screenText(fixture);
+    expect(find(fixture, '.pills').textContent).toContain(newPickup.name);
+    expect(find(fixture, '.pills').textContent).toContain(newDrop.name);
+    await tapNext();
+    const state = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as Record<string, unknown>;
+    const [ann] = state['selectedGuestList'] as GuestEntry[];
+    expect(ann.pickupLocation).toBe(newPickup);
+    expect(ann.releaseLocation).toBe(newDrop);
+    expect(ann.specified).toBe(specified);
   });
 
   it('shows only the rows of the latest search', async () => {

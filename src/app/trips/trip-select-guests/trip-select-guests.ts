@@ -96,6 +96,7 @@ export class TripSelectGuestsPage {
   readonly skeletonLoader = this.loader.loading;
   requestData!: QueryRequest;
   private eventId: Id | undefined;
+  private opening = false;
 
   protected readonly userType = userType;
   protected readonly initials = initials;
@@ -207,7 +208,11 @@ export class TripSelectGuestsPage {
   }
 
   async openLocationModal(row: GuestEntry, _index: number): Promise<void> {
+    // one sheet at a time: a double tap opens it once
+    if (this.opening) return;
+    this.opening = true;
     const picked = await openGuestLocations(this.modalController, row.pickupLocation, row.releaseLocation);
+    this.opening = false;
     const pair = locationPair(picked);
     if (!pair) return;
     const [pickup, drop] = pair;
