@@ -127,6 +127,8 @@ export class SelectVehiclePage {
         htmlAttributes: { 'aria-label': 'Select Date' },
         initialBreakpoint: 0.9,
         breakpoints: [0, 0.9],
+        // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
+        expandToScroll: false,
       });
       await modal.present();
       value = (await modal.onWillDismiss()).data;

@@ -141,6 +141,8 @@ export class TripReviewAndAssignPage {
         backdropDismiss: true,
         initialBreakpoint: 0.7,
         breakpoints: [0, 0.7],
+        // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
+        expandToScroll: false,
       });
       await modal.present();
       value = (await modal.onWillDismiss()).data;
