@@ -30,27 +30,27 @@ export async function startNewTrip(app: App, pickup: string, drop: string): Prom
   await expect(app.page.getByRole('heading', { name: 'Select Vehicle' })).toBeVisible();
 }
 
-/** Schedules the trip for a day `daysAhead` from today, at the time the picker offers. */
-export async function scheduleDay(app: App, daysAhead: number): Promise<void> {
+/** Schedules the trip for `time` ("HH:mm") on the day `daysAhead` from today; returns the moment. */
+export async function schedule(app: App, daysAhead: number, time: string): Promise<Date> {
   const { page } = app;
-  await page.locator('ion-chip', { hasText: 'Schedule' }).click();
+  await page.locator('.when ion-chip', { hasText: 'Schedule' }).click();
   const modal = sheet(page);
   await expect(modal.getByRole('heading', { name: 'Select Date' })).toBeVisible();
   await app.expectAccessible();
   const today = new Date();
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + daysAhead);
-  const picker = modal.locator('ion-datetime');
-  if (day.getMonth() !== today.getMonth()) await picker.getByRole('button', { name: /next month/i }).click();
-  await picker
-    .locator(
-      `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click();
-  await expect(modal.locator('.value')).toContainText(
-    day.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' }),
-  );
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await modal
+    .getByLabel('Date', { exact: true })
+    .fill(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`);
+  await modal.getByRole('combobox', { name: /^Time/ }).selectOption(time);
+  const [hours, minutes] = time.split(':').map(Number);
+  day.setHours(hours, minutes);
+  const shown = `${day.getDate()} ${day.toLocaleString('en-US', { month: 'short' })} ${String(day.getFullYear()).slice(2)}`;
+  await expect(modal.locator('.value')).toHaveText(new RegExp(`^\\s*${shown} `));
   await modal.getByRole('button', { name: 'Confirm' }).click();
   await expect(modal).toBeHidden();
+  return day;
 }
 
 /** Opens a category card and returns the row of its first vehicle with the driver's name. */

@@ -4,7 +4,7 @@ import {
   firstVehicleOf,
   openTripsTab,
   pickGuests,
-  scheduleDay,
+  schedule,
   sheet,
   specifyLocations,
   startNewTrip,
@@ -43,8 +43,13 @@ test.describe('the trip wizard', () => {
 
     // A scheduled trip, with a longer estimate from "more options".
     await startNewTrip(app, 'Marina Pier', 'Botanical Gardens');
-    await scheduleDay(app, 3);
-    await expect(page.locator('.when ion-chip.active')).toContainText('|');
+    // beyond the demo data's scheduled trips, so the vehicle is free for the whole estimate
+    const start = await schedule(app, 10, '10:30');
+    const day = start.toLocaleString('en-US', { day: 'numeric' });
+    const month = start.toLocaleString('en-US', { month: 'short' });
+    await expect(page.locator('.when ion-chip.active')).toHaveText(
+      `${day} ${month}, ${start.getFullYear()} | 10:30 AM`,
+    );
     const later = await firstVehicleOf(page, 'Sedan');
     await later.row.locator('.vehicle-pick').click();
     const [rider] = await pickGuests(page, 1);

@@ -1,26 +1,40 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
-import { selectDateFormate, toDate } from '../../core/dates';
+import { selectDateFormate } from '../../core/dates';
 
-/** Local date-time text as the picker takes it for its bounds: "yyyy-MM-ddTHH:mm". */
-const pickerText = (date: Date) => selectDateFormate(date, "yyyy-MM-dd'T'HH:mm");
+export interface TimeOption {
+  value: string;
+  text: string;
+}
 
-/** Picks the date and time a trip is scheduled for. */
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The times a trip can start: every full and half hour of the day. */
+export const TIMES: readonly TimeOption[] = Array.from({ length: 48 }, (_, i) => {
+  const value = `${pad(Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`;
+  return { value, text: selectDateFormate(`2000-01-01T${value}:00`, 'hh:mm a') };
+});
+
+/** The next full or half hour from now, as "HH:mm". */
+function nextHalfHour(now: Date): string {
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  const slot = Math.ceil((minutes + 1) / 30) % 48;
+  return TIMES[slot].value;
+}
+
+/**
+ * Picks the date and time a trip is scheduled for. The device's own date picker gives the day;
+ * the time is one of the full and half hours.
+ */
 @Component({
   selector: 'app-schedule-date',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonLabel, IonIcon, IonDatetime, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
   templateUrl: './schedule-date.html',
   styleUrl: './schedule-date.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,24 +45,35 @@ export class ScheduleDatePage {
   /** Which wizard opened the modal; it changes nothing here. */
   readonly moduleName = input<string>();
 
-  /** The picked moment in UTC, so the back end reads it the same in any time zone; none until the picker changes. */
+  protected readonly day = signal('');
+  protected readonly time = signal(nextHalfHour(new Date()));
+  /** The picked moment in UTC, so the back end reads it the same in any time zone; none until a day is picked. */
   readonly selectedDate = signal<string | undefined>(undefined);
 
   protected readonly shownDate = computed(() => selectDateFormate(this.selectedDate(), 'd MMM yy hh:mm a'));
+  protected readonly times = TIMES;
   // A trip is scheduled from today on, up to two years ahead.
-  protected readonly earliest = pickerText(new Date());
-  protected readonly latest = pickerText(new Date(new Date().getFullYear() + 2, 11, 31, 23, 30));
+  protected readonly earliest = selectDateFormate(new Date(), 'yyyy-MM-dd');
+  protected readonly latest = `${new Date().getFullYear() + 2}-12-31`;
 
-  constructor() {
-    addIcons({ calendarOutline });
+  dateChanged(day: string): void {
+    this.day.set(day);
+    this.keep();
   }
 
-  dateChanged(value: string | string[] | null | undefined): void {
-    const date = typeof value === 'string' ? toDate(value) : null;
-    if (date) this.selectedDate.set(date.toISOString());
+  protected timeChanged(time: string): void {
+    this.time.set(time);
+    this.keep();
   }
 
   clickConfirm(): void {
     this.modalController.dismiss(this.selectedDate()).catch(() => undefined);
+  }
+
+  /** Keeps the day and time as one moment; a cleared day keeps the last whole value. */
+  private keep(): void {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(this.day())) return;
+    const moment = new Date(`${this.day()}T${this.time()}:00`);
+    if (!isNaN(moment.getTime())) this.selectedDate.set(moment.toISOString());
   }
 }

@@ -81,6 +81,7 @@ export class SelectVehiclePage {
   protected readonly callLink = callLink;
   protected readonly mailLink = mailLink;
   protected readonly vehicleCount = vehicleCount;
+  protected readonly placeholderRows = [1, 2, 3];
 
   constructor() {
     addIcons({ arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
