@@ -82,6 +82,7 @@ export class SelectVehiclePage {
   protected readonly mailLink = mailLink;
   protected readonly vehicleCount = vehicleCount;
   protected readonly placeholderRows = [1, 2, 3];
+  private opening = false;
 
   constructor() {
     addIcons({ arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
@@ -120,6 +121,9 @@ export class SelectVehiclePage {
   }
 
   async openScheduleDateModal(): Promise<void> {
+    // one sheet at a time: a double tap opens it once
+    if (this.opening) return;
+    this.opening = true;
     let value: unknown;
     try {
       const modal = await this.modalController.create({
@@ -135,6 +139,8 @@ export class SelectVehiclePage {
       value = (await modal.onWillDismiss()).data;
     } catch {
       value = undefined;
+    } finally {
+      this.opening = false;
     }
     if (typeof value === 'string' && value) {
       this.scheduleDateTime.set(value);

@@ -99,6 +99,7 @@ export class TripReviewAndAssignPage {
   /** Set while the trip is being created: a second tap on "Confirm" sends nothing. */
   readonly creating = signal(false);
   readonly estimatedTimeArray = estimatedTimeArray;
+  private opening = false;
 
   protected readonly initials = initials;
   protected readonly callLink = callLink;
@@ -133,6 +134,9 @@ export class TripReviewAndAssignPage {
   }
 
   async clickMoreOption(): Promise<void> {
+    // one sheet at a time: a double tap opens it once
+    if (this.opening) return;
+    this.opening = true;
     let value: unknown;
     try {
       const modal = await this.modalController.create({
@@ -148,6 +152,8 @@ export class TripReviewAndAssignPage {
       value = (await modal.onWillDismiss()).data;
     } catch {
       value = undefined;
+    } finally {
+      this.opening = false;
     }
     if (value === undefined || value === null || value === '') return;
     this.estimatedTime.set(value);
