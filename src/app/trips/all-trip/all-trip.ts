@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -63,9 +63,10 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
   styleUrl: './all-trip.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AllTripPage {
+export class AllTripPage implements AfterViewInit {
   private readonly web = inject(WebService);
   private readonly navController = inject(NavController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
 
   readonly catId: Id | undefined = inject(Router).currentNavigation()?.extras.state?.['categoryId'] as Id | undefined;
@@ -88,6 +89,18 @@ export class AllTripPage {
   constructor() {
     addIcons({ arrowBack });
     this.getAllTripList();
+  }
+
+  ngAfterViewInit(): void {
+    // The cards hold no control, so the list itself takes the focus for scrolling by keyboard.
+    this.host
+      .querySelector('ion-content')
+      ?.getScrollElement?.()
+      .then((scroll) => {
+        scroll.tabIndex = 0;
+        scroll.setAttribute('aria-label', 'Trips');
+      })
+      .catch(() => undefined);
   }
 
   /** Back to the Trips tab, also when the screen was opened on its own (a reload). */
