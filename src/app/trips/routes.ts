@@ -1,7 +1,5 @@
 import type { Routes } from '@angular/router';
 
-const comingSoon = () => import('../shell/underdevelopment/underdevelopment').then((m) => m.UnderdevelopmentPage);
-
 /** The Trips tab. */
 export const tripTabRoutes: Routes = [
   { path: '', loadComponent: () => import('./trip-list/trip-list').then((m) => m.TripListPage) },
@@ -10,6 +8,22 @@ export const tripTabRoutes: Routes = [
 /** Trip screens opened above the tabs: all trips and the new-trip wizard. */
 export const tripRoutes: Routes = [
   { path: 'all-trip', loadComponent: () => import('./all-trip/all-trip').then((m) => m.AllTripPage) },
-  // Stands in for the vehicle screen until the wizard lands, so "+ New Trip" leads somewhere.
-  { path: 'select-vehicle', loadComponent: comingSoon, data: { title: 'Select Vehicle' } },
+  {
+    path: 'select-vehicle',
+    loadComponent: () => import('./select-vehicle/select-vehicle').then((m) => m.SelectVehiclePage),
+  },
+  {
+    path: 'trip-select-guests',
+    loadComponent: () => import('./trip-select-guests/trip-select-guests').then((m) => m.TripSelectGuestsPage),
+  },
+  {
+    path: 'trip-review-and-assign',
+    loadComponent: () =>
+      import('./trip-review-and-assign/trip-review-and-assign').then((m) => m.TripReviewAndAssignPage),
+  },
+  {
+    path: 'trip-create-successfully',
+    loadComponent: () =>
+      import('./trip-create-successfully/trip-create-successfully').then((m) => m.TripCreateSuccessfullyPage),
+  },
 ];

@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline } from 'ionicons/icons';
+import { ConstantService, initials } from '../../core/constant';
+import { ListLoader } from '../../core/list-loader';
+import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
+import { SessionStore } from '../../core/session-store';
+import { WebService } from '../../core/web-service';
+import { ScheduleDatePage } from '../schedule-date/schedule-date';
+import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
+import type { TripWizardState } from '../trip-wizard';
+
+const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
+
+/** The wizard's vehicle step: now or a scheduled time, and the vehicles free then. */
+@Component({
+  selector: 'app-select-vehicle',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonButton,
+    IonSkeletonText,
+    LoadFailedComponent,
+  ],
+  templateUrl: './select-vehicle.html',
+  styleUrl: './select-vehicle.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectVehiclePage {
+  private readonly web = inject(WebService);
+  private readonly constant = inject(ConstantService);
+  private readonly store = inject(SessionStore);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+
+  readonly selectedLocations: [LocationRef, LocationRef] | null;
+  readonly scheduleDateTime = signal('Schedule');
+  readonly sectionSelected = signal<'now' | 'scheduled'>('now');
+  readonly requestData: ListRequest = { refFilters: {}, searchKeyword: '' };
+  readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
+  readonly vehicleIndex = signal<number | undefined>(undefined);
+  readonly searchVehicleCategory = signal('');
+  // Only the reply to the latest load reaches the list, so it matches the search and the chosen time.
+  protected readonly loader = new ListLoader();
+  readonly skeletonLoader = this.loader.loading;
+
+  protected readonly scheduledText = computed(() =>
+    this.scheduleDateTime() === 'Schedule'
+      ? ''
+      : this.constant.selectDateFormate(this.scheduleDateTime(), 'd MMM, y | hh:mm a'),
+  );
+  protected readonly initials = initials;
+  protected readonly callLink = callLink;
+  protected readonly mailLink = mailLink;
+  protected readonly vehicleCount = vehicleCount;
+  protected readonly placeholderRows = [1, 2, 3];
+  private opening = false;
+
+  constructor() {
+    addIcons({ arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
+    const state = inject(Router).currentNavigation()?.extras.state as TripWizardState | undefined;
+    this.selectedLocations = locationPair(state?.selectedLocation);
+    if (!this.selectedLocations) {
+      this.navController.navigateRoot(TRIP_TAB).catch(() => undefined);
+      return;
+    }
+    this.getVehicleCategoryList();
+  }
+
+  getVehicleCategoryList(): void {
+    this.vehicleCategoryArray.set([]);
+    this.requestData.refFilters = { eventId: this.store.eventDetail()?.id };
+    // A copy is sent, so a later search or schedule never alters a body already on its way.
+    this.loader.load(this.web.GetVehicleCategoryListForTrip(structuredClone(this.requestData)), {
+      next: (reply) => {
+        if (!reply?.status || !Array.isArray(reply.data)) return;
+        // most vehicles first; a stable sort keeps equal counts in reply order
+        this.vehicleCategoryArray.set([...reply.data].sort((a, b) => vehicleCount(b) - vehicleCount(a)));
+      },
+    });
+  }
+
+  clickNow(): void {
+    this.sectionSelected.set('now');
+    this.scheduleDateTime.set('Schedule');
+    delete this.requestData.tripDate;
+    this.getVehicleCategoryList();
+  }
+
+  clickSchedule(): void {
+    this.sectionSelected.set('scheduled');
+    this.openScheduleDateModal().catch(() => undefined);
+  }
+
+  async openScheduleDateModal(): Promise<void> {
+    // one sheet at a time: a double tap opens it once
+    if (this.opening) return;
+    this.opening = true;
+    let value: unknown;
+    try {
+      const modal = await this.modalController.create({
+        component: ScheduleDatePage,
+        componentProps: { moduleName: 'trip' },
+        htmlAttributes: { 'aria-label': 'Select Date' },
+        initialBreakpoint: 0.9,
+        breakpoints: [0, 0.9],
+        // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
+        expandToScroll: false,
+      });
+      await modal.present();
+      value = (await modal.onWillDismiss()).data;
+    } catch {
+      value = undefined;
+    } finally {
+      this.opening = false;
+    }
+    if (typeof value === 'string' && value) {
+      this.scheduleDateTime.set(value);
+      this.requestData.tripDate = value;
+      this.getVehicleCategoryList();
+    } else if (this.scheduleDateTime() === 'Schedule') {
+      this.sectionSelected.set('now');
+    }
+    // with a schedule chosen before, it stays chosen and highlighted
+  }
+
+  search(text: string | null | undefined): void {
+    this.searchVehicleCategory.set(text ?? '');
+    this.requestData.searchKeyword = this.searchVehicleCategory();
+    this.getVehicleCategoryList();
+  }
+
+  openDriverList(index: number): void {
+    this.vehicleIndex.set(index);
+  }
+
+  openGuests(vehicle: Vehicle): void {
+    const state: TripWizardState = {
+      selectedLocation: this.selectedLocations ?? undefined,
+      vehicleInfo: vehicle,
+      scheduleDateTime: this.scheduleDateTime(),
+    };
+    this.navController.navigateForward('/trip-select-guests', { state }).catch(() => undefined);
+  }
+
+  protected availability(category: VehicleCategory): string {
+    const count = vehicleCount(category);
+    return `${count} ${count > 1 ? 'Vehicles' : 'Vehicle'} available`;
+  }
+
+  /** Plain step back through the wizard; nothing is lost, the screen before is kept as it was. */
+  protected clickBack(): void {
+    this.navController.back();
+  }
+}

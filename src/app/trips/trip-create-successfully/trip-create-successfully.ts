@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ConstantService } from '../../core/constant';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+
+/** Shown once the back end accepted a new trip; a tap anywhere leads back to the trip list. */
+@Component({
+  selector: 'app-trip-create-successfully',
+  imports: [IonContent, IonIcon],
+  templateUrl: './trip-create-successfully.html',
+  styleUrl: './trip-create-successfully.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TripCreateSuccessfullyPage {
+  private readonly navController = inject(NavController);
+
+  constructor() {
+    addIcons({ checkmark });
+    // Every other screen reaches the core services; this one does too, so its chunk reuses the
+    // shared chunk they all load instead of splitting the first download into one more file.
+    inject(ConstantService);
+  }
+
+  backToHome(): void {
+    this.navController.navigateRoot('/').catch(() => undefined);
+  }
+}

@@ -1,0 +1,303 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { ConstantService } from '../../core/constant';
+import type { GuestEntry, LocationRef, Vehicle } from '../../core/records';
+import { find, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import { EstimatedTimePage } from '../estimated-time/estimated-time';
+import { TripReviewAndAssignPage } from './trip-review-and-assign';
+
+const URL = '/api/hospitalityservices/api/vehicleAllocation';
+const START = '2027-01-05T15:00:00.000Z';
+const pickup: LocationRef = { location: { addressLine: 'Airport Road' }, name: 'City Airport', locationId: 'l1' };
+const drop: LocationRef = { location: { addressLine: 'Pier 4' }, name: 'Marina Pier', locationId: 'l2' };
+const own: LocationRef = { location: { addressLine: 'Market Street' }, name: 'Old Town Square', locationId: 'l3' };
+const hotel: LocationRef = {
+  location: { addressLine: '48 River Walk' },
+  name: 'Riverside Grand Hotel',
+  locationId: 'l4',
+};
+
+const vehicleInfo = (): Vehicle => ({
+  _id: 'v1',
+  name: 'Sedan 01',
+  vehicleNo: 'KA 01 AB 1234',
+  driverInfo: { firstName: 'Ravi', lastName: 'Nair', mobileNo: '919812345678', email: 'ravi.nair@drivers.example.com' },
+  categoryInfo: { _id: 'c1', name: 'Sedan', seatingCapacity: 4, logo: 'sedan' },
+  refFilters: { eventId: 'ev1', categoryId: 'c1' },
+  travelInfo: { _id: 't1', name: 'Executive car', mode: 'road' },
+});
+
+const guestRows = (): GuestEntry[] => [
+  {
+    userId: 'u1',
+    info: { firstName: 'Ann', lastName: 'Rao', speciality: 'Cardiology' },
+    pickupLocation: pickup,
+    releaseLocation: drop,
+    specified: false,
+    selected: true,
+  },
+  {
+    userId: 'u2',
+    info: { firstName: 'Ben', lastName: 'Das' },
+    pickupLocation: own,
+    releaseLocation: hotel,
+    specified: true,
+    selected: true,
+  },
+];
+
+describe('TripReviewAndAssignPage', () => {
+  let fixture: ComponentFixture<TripReviewAndAssignPage>;
+  let http: HttpTestingController;
+  let nav: NavController;
+  let toast: ReturnType<typeof vi.fn>;
+  let vehicle: Vehicle;
+  let guests: GuestEntry[];
+  let selectedLocation: LocationRef[];
+
+  function open(scheduleDateTime: string | null = START) {
+    const state =
+      scheduleDateTime === null
+        ? null
+        : { selectedLocation, vehicleInfo: vehicle, selectedGuestList: guests, scheduleDateTime };
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
+      state ? ({ extras: { state } } as never) : null,
+    );
+    fixture = TestBed.createComponent(TripReviewAndAssignPage);
+    fixture.detectChanges();
+  }
+
+  function modalReturning(data: unknown) {
+    return vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn().mockResolvedValue({ data }),
+    } as never);
+  }
+
+  const chip = (text: string) => findByText(fixture, 'ion-chip', text);
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const confirm = async () => {
+    await fixture.whenStable();
+    const button = findByText(fixture, 'ion-button', 'Confirm') as HTMLElement & { disabled?: boolean };
+    // Ionic reflects the disabled state onto the attribute on its next render
+    await vi.waitFor(() => expect(button.disabled || button.hasAttribute('disabled')).toBe(false));
+    await tap(fixture, findByText(fixture, 'ion-button', 'Confirm'));
+  };
+  const sent = () => {
+    const request = http.expectOne(URL);
+    expect(request.request.method).toBe('POST');
+    return request;
+  };
+  const later = (minutes: number) => new Date(Date.parse(START) + minutes * 60_000).toISOString();
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    http = TestBed.inject(HttpTestingController);
+    seedSession({ userId: '7', eventDetail: { id: 'ev1', name: 'Expo' } });
+    nav = TestBed.inject(NavController);
+    vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
+    toast = vi.spyOn(TestBed.inject(ConstantService), 'ToastCustom').mockImplementation(() => undefined) as never;
+    vehicle = vehicleInfo();
+    guests = guestRows();
+    selectedLocation = [pickup, drop];
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('sums the trip up: driver, start, pickup and drop, and guests with their own locations', async () => {
+    open();
+    const text = await screenText(fixture);
+    for (const words of [
+      'Review & Assign',
+      'Trip Summary',
+      'Ravi Nair',
+      'Sedan | 4 Seat | Ac',
+      'M: +919812345678',
+      'E: ravi.nair@drivers.example.com',
+      // New York in these tests
+      '5 Jan, 2027 | 10:00 AM',
+      'Guests(s)',
+      'Ann Rao',
+      'Ben Das',
+      'Estimated time',
+    ]) {
+      expect(text).toContain(words);
+    }
+    const [tripPickup, tripDrop] = Array.from(fixture.nativeElement.querySelectorAll('.summary .place'), (e: Element) =>
+      e.textContent?.replace(/\s+/g, '').trim(),
+    );
+    expect([tripPickup, tripDrop]).toEqual(['PickupCityAirport', 'DropMarinaPier']);
+    expect(findByText(fixture, '.guest', 'Ben Das').textContent).toContain('Specified');
+    expect(findByText(fixture, '.guest', 'Ben Das').textContent).toContain('Old Town Square');
+    expect(findByText(fixture, '.guest', 'Ann Rao').textContent).not.toContain('Specified');
+    const href = (selector: string) => (find(fixture, selector) as HTMLElement & { href?: string }).href;
+    expect(href('.call')).toBe('tel:+919812345678');
+    expect(href('.mail')).toBe('mailto:ravi.nair@drivers.example.com?subject=Quillamo');
+  });
+
+  it('creates the trip with the exact body and opens the confirmation as the new root', async () => {
+    open();
+    await tap(fixture, chip('1h'));
+    await confirm();
+    const request = sent();
+    const { selected: _s1, specified: _p1, ...ann } = guests[0];
+    const { selected: _s2, specified: _p2, ...ben } = guests[1];
+    expect(Object.keys(request.request.body)).toEqual([
+      'activeStatus',
+      'categoryInfo',
+      'createdBy',
+      'notify',
+      'pickupDate',
+      'pickupLocation',
+      'refFilters',
+      'releaseDate',
+      'releaseLocation',
+      'travelInfo',
+      'users',
+      'vehicleInfo',
+    ]);
+    expect(request.request.body).toEqual({
+      activeStatus: 1,
+      categoryInfo: vehicle.categoryInfo,
+      createdBy: '7',
+      notify: false,
+      pickupDate: START,
+      pickupLocation: pickup,
+      refFilters: vehicle.refFilters,
+      releaseDate: '2027-01-05T16:00:00.000Z',
+      releaseLocation: drop,
+      travelInfo: vehicle.travelInfo,
+      users: [ann, ben],
+      vehicleInfo: vehicle,
+    });
+    expect(Object.keys(request.request.body.users[1])).toEqual(['userId', 'info', 'pickupLocation', 'releaseLocation']);
+    expect(request.request.body.vehicleInfo).toBe(vehicle);
+    request.flush({ status: true, message: 'Trip created with Ravi Nair', data: {} });
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully');
+    // the guest screen's rows keep their flags, should the user come back to it
+    expect(guests.map((guest) => [guest.selected, guest.specified])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+  });
+
+  it.each<[string, (string | { modal: unknown })[], number, number | undefined]>([
+    ['no estimate at all', [], 0, undefined],
+    ['the chip "30m"', ['30m'], 30, 0],
+    ['the chip "2h" after "1.5h"', ['1.5h', '2h'], 120, 3],
+    ['"5" hours typed in the modal', [{ modal: 300 }], 300, undefined],
+    ['the modal\'s "3h" after the chip "1h"', ['1h', { modal: 180 }], 180, undefined],
+    ["the modal's custom row left empty", ['2h', { modal: 'custom' }], 0, undefined],
+    ['the modal closed without a value after "2h"', ['2h', { modal: undefined }], 120, 3],
+    ['the modal closed with an empty text after "30m"', ['30m', { modal: '' }], 30, 0],
+  ])('ends the trip after %s', async (_, steps, minutes, highlighted) => {
+    open();
+    for (const step of steps) {
+      if (typeof step === 'string') {
+        await tap(fixture, chip(step));
+      } else {
+        const create = modalReturning(step.modal);
+        await tap(fixture, chip('more options'));
+        await settle();
+        expect(create).toHaveBeenCalledWith(
+          expect.objectContaining({ component: EstimatedTimePage, backdropDismiss: true }),
+        );
+      }
+    }
+    const active = Array.from(
+      fixture.nativeElement.querySelectorAll('.estimates ion-chip') as NodeListOf<Element>,
+    ).findIndex((each) => each.classList.contains('active') && !each.classList.contains('more'));
+    expect(active === -1 ? undefined : active).toBe(highlighted);
+    await confirm();
+    const request = sent();
+    expect(request.request.body.pickupDate).toBe(START);
+    expect(request.request.body.releaseDate).toBe(later(minutes));
+    request.flush({ status: true });
+  });
+
+  it.each([
+    ['never touched', null, undefined],
+    ['typed in', 'Wait at gate 3', 'Wait at gate 3'],
+    ['typed in and emptied', '', ''],
+  ])('sends the remarks %s', async (_, typed, note) => {
+    open();
+    if (typed !== null) {
+      await typeInto(fixture, 'ion-textarea', 'x');
+      await typeInto(fixture, 'ion-textarea', typed);
+    }
+    await confirm();
+    const request = sent();
+    expect(request.request.body.note).toBe(note);
+    expect('note' in request.request.body).toBe(note !== undefined);
+    if (note !== undefined) expect(Object.keys(request.request.body).indexOf('note')).toBe(3);
+    request.flush({ status: true });
+  });
+
+  it('starts a trip for now at the moment the review opened', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-02-01T09:12:34.567Z'));
+    open('Schedule');
+    vi.setSystemTime(new Date('2027-02-01T09:20:00.000Z'));
+    await tap(fixture, chip('30m'));
+    await confirm();
+    const request = sent();
+    expect(request.request.body.pickupDate).toBe('2027-02-01T09:12:34.567Z');
+    expect(request.request.body.releaseDate).toBe('2027-02-01T09:42:34.567Z');
+    request.flush({ status: true });
+  });
+
+  it('sends one trip however often "Confirm" is tapped while it is on its way', async () => {
+    open();
+    await confirm();
+    await tap(fixture, findByText(fixture, 'ion-button', 'Confirm'));
+    const request = sent();
+    request.flush({ status: false, message: 'Not now' });
+    await confirm();
+    sent().flush({ status: true });
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully');
+  });
+
+  it.each([
+    ['a false status', { status: false, message: 'Vehicle not available' }, undefined, 'Vehicle not available'],
+    [
+      'an overlapping trip',
+      {
+        message:
+          'This vehicle is already on a trip from 5 Jan, 15:00 UTC to 5 Jan, 17:00 UTC; pick another vehicle or time',
+      },
+      { status: 409, statusText: 'Conflict' },
+      'This vehicle is already on a trip from 5 Jan, 15:00 UTC to 5 Jan, 17:00 UTC; pick another vehicle or time',
+    ],
+    ['a server error', { message: 'Database is busy' }, { status: 503, statusText: 'Down' }, 'Database is busy'],
+  ])('tells why the trip was refused on %s, and stays', async (_, reply, failure, message) => {
+    open();
+    await confirm();
+    sent().flush(reply, failure);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(await screenText(fixture)).toContain('Confirm');
+  });
+
+  it('says so when the server cannot be reached', async () => {
+    open();
+    await confirm();
+    sent().error(new ProgressEvent('error'));
+    expect(toast).toHaveBeenCalledExactlyOnceWith(
+      'Could not reach the server. Check the connection and try again.',
+      'top',
+    );
+  });
+
+  it('opened without its state (a reload) goes back to the Trips tab', () => {
+    open(null);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/trip-list');
+  });
+});

@@ -1,0 +1,31 @@
+import type { GuestEntry, LocationRef, Vehicle } from '../core/records';
+
+/** Where a wizard screen opened without its state (a reload mid-wizard) sends the user. */
+export const TRIP_TAB = '/tabs/trip-list';
+
+/** What the trip wizard's screens hand on to each other, each adding its own key. */
+export interface TripWizardState {
+  selectedLocation?: LocationRef[];
+  vehicleInfo?: Vehicle;
+  scheduleDateTime?: string;
+  selectedGuestList?: GuestEntry[];
+}
+
+/** The [pickup, drop] pair, or null when the state does not hold one. */
+export function locationPair(value: unknown): [LocationRef, LocationRef] | null {
+  if (!Array.isArray(value) || value.length < 2) return null;
+  const [pickup, drop] = value as unknown[];
+  const isRef = (ref: unknown): ref is LocationRef => !!ref && typeof ref === 'object';
+  return isRef(pickup) && isRef(drop) ? (value as [LocationRef, LocationRef]) : null;
+}
+
+/** The dialer, calling the number directly; only digits reach the link. */
+export function callLink(mobileNo: string | null | undefined): string {
+  return 'tel:+' + String(mobileNo ?? '').replace(/\D/g, '');
+}
+
+/** The mail composer, with the driver as the only recipient and the app's subject. */
+export function mailLink(email: string | null | undefined): string {
+  const address = encodeURIComponent(String(email ?? '').trim()).replace(/%40/g, '@');
+  return `mailto:${address}?subject=Quillamo`;
+}
