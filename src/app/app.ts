@@ -33,6 +33,7 @@ export class AppComponent {
   readonly roleName = computed(() => this.store.userData()?.role ?? '');
   readonly eventName = computed(() => this.store.eventName() ?? '');
   readonly eventData = this.store.eventDetail;
+  protected readonly signedIn = computed(() => this.store.userData() !== null);
 
   /** Resolves once the start-up steps have run. */
   readonly started: Promise<void>;
@@ -46,10 +47,15 @@ export class AppComponent {
     // Device steps never keep the app from routing.
     await this.device.setupStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
-    this.constant.deviceUDID = await this.device.deviceId().catch(() => '');
+    // Asked for in its turn, but routing does not wait for it: no screen reads it.
+    const deviceId = this.device
+      .deviceId()
+      .catch(() => '')
+      .then((id) => void (this.constant.deviceUDID = id));
     // Connectivity watch (CheckInternetConnection) goes here, before routing starts.
     this.checkLoginSession();
     // Hardware back-button rules (hardwareBack) go here, last.
+    await deviceId;
   }
 
   checkLoginSession(): void {
