@@ -121,34 +121,33 @@ async function oneRound(browser) {
   await password.fill(demo.password);
   await page.waitForTimeout(1500);
 
-  const login = page.getByRole('button', { name: 'Login' });
-  const card = page.locator('ion-card.event-card:not(.placeholder)').first();
-  const tapped = await login.evaluate((button) => {
-    const at = performance.now();
-    button.click();
-    return at;
-  });
-  await card.waitFor({ state: 'visible' });
-  const cardShown = await page.evaluate(() => performance.now());
+  // Times are taken in the page: from the tap to the frame that first shows the awaited element.
+  const shownAfterTap = (tapSelector, shownSelector) =>
+    page.evaluate(
+      ([tap, shown]) =>
+        new Promise((resolve) => {
+          const at = performance.now();
+          const look = () =>
+            document.querySelector(shown) ? resolve(performance.now() - at) : requestAnimationFrame(look);
+          document.querySelector(tap).click();
+          requestAnimationFrame(look);
+        }),
+      [tapSelector, shownSelector],
+    );
+  const loginToCard = await shownAfterTap('ion-button.action', 'ion-card.event-card:not(.placeholder)');
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
-
-  const eventName = (await card.locator('p.name').first().textContent())?.trim() ?? '';
-  const header = page.locator('ion-header button.event-name', { hasText: eventName });
-  const eventTapped = await card.evaluate((element) => {
-    const at = performance.now();
-    element.click();
-    return at;
-  });
-  await header.waitFor({ state: 'visible' });
-  const headerShown = await page.evaluate(() => performance.now());
+  const eventToHeader = await shownAfterTap(
+    'ion-card.event-card:not(.placeholder)',
+    'app-tabs ion-header button.event-name',
+  );
   await context.close();
   return {
     fcp,
     lcp,
     firstScreenRequests,
-    loginToCard: cardShown - tapped,
-    eventToHeader: headerShown - eventTapped,
+    loginToCard,
+    eventToHeader,
   };
 }
 

@@ -29,7 +29,11 @@ export const routes: Routes = [
     canActivate: [eventChosen],
     loadComponent: () => import('./shell/tabs/tabs').then((m) => m.TabsPage),
     children: [
-      { path: 'trip-list', loadChildren: () => import('./trips/routes').then((m) => m.tripTabRoutes) },
+      {
+        path: 'trip-list',
+        data: { preloadFrom: '/event-list' },
+        loadChildren: () => import('./trips/routes').then((m) => m.tripTabRoutes),
+      },
       { path: 'accomodation-list', loadChildren: () => import('./stays/routes').then((m) => m.stayTabRoutes) },
       { path: 'liaisons', loadComponent: underdevelopment },
       { path: 'forum', loadComponent: underdevelopment },

@@ -33,7 +33,6 @@ export class AppComponent {
   readonly roleName = computed(() => this.store.userData()?.role ?? '');
   readonly eventName = computed(() => this.store.eventName() ?? '');
   readonly eventData = this.store.eventDetail;
-  protected readonly signedIn = computed(() => this.store.userData() !== null);
 
   /** Resolves once the start-up steps have run. */
   readonly started: Promise<void>;

@@ -103,6 +103,8 @@ export class ConstantService {
   }
 
   LoadingPresent(): void {
+    // The call it covers usually ends in a toast: its code comes in meanwhile.
+    this.toastController().catch(() => undefined);
     const previous = this.loading;
     const created = this.loadingController().then((controller) => controller.create({ spinner: 'crescent' }));
     this.loading = created;

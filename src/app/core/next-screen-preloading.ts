@@ -1,19 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable } from 'rxjs';
+import { EMPTY, Observable, defer, finalize, from, switchMap } from 'rxjs';
+
+/** Resolves when the browser has nothing more urgent to do, so a preload never slows the screen being drawn. */
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve),
+  );
+}
 
 /**
  * Fetches a screen's code while the user is still on the screen before it: a route whose
- * `data.preloadFrom` names the current path loads after that path's navigation ends.
- * Every other route waits until it is opened.
+ * `data.preloadFrom` names the current path loads once that path is shown and the browser is idle,
+ * and so does the default screen ("" path) of an area it loads. Every other route waits until it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class NextScreenPreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  // Preloads running now; a route table loaded by one of them has its default screen fetched too.
+  private running = 0;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const from: unknown = route.data?.['preloadFrom'];
     const here = this.router.url.split(/[?#]/)[0];
-    return from === here ? load() : EMPTY;
+    const next = route.data?.['preloadFrom'] === here;
+    if (next) {
+      return from(idle()).pipe(
+        switchMap(() =>
+          defer(() => {
+            this.running++;
+            return load().pipe(finalize(() => this.running--));
+          }),
+        ),
+      );
+    }
+    return this.running > 0 && route.path === '' ? load() : EMPTY;
   }
 }
