@@ -1,7 +1,4 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import * as dates from './dates';
 import type { DateInput } from './dates';
 import { failureText } from './records';
