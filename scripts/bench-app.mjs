@@ -103,15 +103,22 @@ async function oneRound(browser) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__lcp = entry.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // the first frame with the login form on screen (the banner may paint before it)
+    const look = () =>
+      document.querySelector('input[placeholder="Enter Email ID"]')
+        ? (window.__form = performance.now())
+        : requestAnimationFrame(look);
+    requestAnimationFrame(look);
   });
   await page.goto(`${base}/`);
   const email = page.locator('input').and(page.getByPlaceholder('Enter Email ID', { exact: true }));
   await email.waitFor();
   await page.waitForLoadState('networkidle');
   const firstScreenRequests = requests;
-  const { fcp, lcp } = await page.evaluate(() => ({
+  const { fcp, lcp, form } = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     lcp: window.__lcp,
+    form: window.__form,
   }));
 
   // The user types; the next screens' code arrives meanwhile.
@@ -145,6 +152,7 @@ async function oneRound(browser) {
   return {
     fcp,
     lcp,
+    form,
     firstScreenRequests,
     loginToCard,
     eventToHeader,
@@ -216,6 +224,7 @@ try {
     ['initial files (modulepreload links)', `${initial.files} (${initial.preloads})`, ''],
     ['login FCP (4x CPU, 150 ms RTT)', seconds(pick('fcp')), ''],
     ['login LCP (4x CPU, 150 ms RTT)', seconds(pick('lcp')), ''],
+    ['login form on screen (4x CPU, 150 ms RTT)', seconds(pick('form')), ''],
     ['requests for the first screen', String(pick('firstScreenRequests')), ''],
     ['Login tap to first event card', seconds(pick('loginToCard')), `<= ${seconds(3 * RTT * 1.5)}`],
     ['event tap to tab header', seconds(pick('eventToHeader')), `<= ${seconds(2 * RTT)}`],
