@@ -1,5 +1,5 @@
 // Measures the first screen and sign-in of the built app (www/) and prints them as a table.
-// It reports; it gates nothing. Usage: npm run bench:app [-- --rounds 5 --port 8452]
+// It reports; it gates nothing. Usage: npm run bench:app [-- --rounds 5 --lighthouse-runs 3 --port 8452]
 //
 // - initial download: index.html's scripts, styles and preloads plus their static imports, gzip -9;
 // - login screen FCP / LCP and its request count, in Chromium with 4x CPU slow-down,
@@ -159,10 +159,11 @@ async function oneRound(browser) {
   };
 }
 
-function lighthouse() {
+/** One Lighthouse run (mobile defaults: simulated 4x CPU and slow 4G) of the login screen, or null. */
+function lighthouseOnce(round) {
   const bin = path.join(root, 'node_modules/.bin/lighthouse');
   if (!fs.existsSync(bin)) return null;
-  const out = path.join(root, 'test-results', 'lighthouse.json');
+  const out = path.join(root, 'test-results', `lighthouse-${round}.json`);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const run = spawnSync(
     bin,
@@ -183,8 +184,20 @@ function lighthouse() {
     accessibility: Math.round(report.categories.accessibility.score * 100),
     lcp: report.audits['largest-contentful-paint'].numericValue,
     fcp: report.audits['first-contentful-paint'].numericValue,
-    requests: report.audits['network-requests']?.details?.items?.length,
+    tbt: report.audits['total-blocking-time'].numericValue,
+    requests: report.audits['network-requests']?.details?.items?.length ?? 0,
   };
+}
+
+/** Medians of a few Lighthouse runs: its scores swing with whatever else the machine is doing. */
+function lighthouse(runs) {
+  const reports = [];
+  for (let i = 0; i < runs; i++) {
+    const report = lighthouseOnce(i);
+    if (!report) return null;
+    reports.push(report);
+  }
+  return Object.fromEntries(Object.keys(reports[0]).map((key) => [key, median(reports.map((r) => r[key]))]));
 }
 
 const median = (values) => {
@@ -215,7 +228,7 @@ try {
   for (let i = 0; i < rounds; i++) results.push(await oneRound(browser));
   await browser.close();
   const pick = (key) => median(results.map((r) => r[key]));
-  const lh = lighthouse();
+  const lh = lighthouse(Number(option('lighthouse-runs', 3)));
 
   const blank = { gzip: 151_000 };
   const rows = [
@@ -235,6 +248,7 @@ try {
       ['Lighthouse accessibility', String(lh.accessibility), '100'],
       ['Lighthouse LCP', seconds(lh.lcp), '<= blank app'],
       ['Lighthouse FCP', seconds(lh.fcp), ''],
+      ['Lighthouse total blocking time', `${Math.round(lh.tbt)} ms`, ''],
       ['Lighthouse requests', String(lh.requests ?? ''), ''],
     );
   } else {
@@ -242,7 +256,9 @@ try {
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
-  console.log(`\n${rounds} rounds, medians, raw initial ${kB(initial.raw)}\n`);
+  console.log(
+    `\n${rounds} rounds (Lighthouse: ${lh ? 'medians of its runs' : 'none'}), medians, raw initial ${kB(initial.raw)}\n`,
+  );
   console.log(line(rows[0]));
   console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   rows.slice(1).forEach((r) => console.log(line(r)));

@@ -49,7 +49,18 @@ describe('NextScreenPreloading', () => {
   ])('on %s loads only the code of that screen and of the screens that follow it: %j', async (url, expected) => {
     const router = setup();
     await router.navigateByUrl(url);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
     await settle();
     expect(loaded.sort()).toEqual([...expected].sort());
+  });
+
+  it('fetches nothing ahead before the user first types or touches the app', async () => {
+    const router = setup();
+    await router.navigateByUrl('/login');
+    await settle();
+    expect(loaded).toEqual([]);
+    document.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(loaded).toEqual(['event list']);
   });
 });
