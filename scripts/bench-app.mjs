@@ -191,6 +191,7 @@ function lighthouseOnce(round) {
 
 /** Medians of a few Lighthouse runs: its scores swing with whatever else the machine is doing. */
 function lighthouse(runs) {
+  if (runs < 1) return null;
   const reports = [];
   for (let i = 0; i < runs; i++) {
     const report = lighthouseOnce(i);
@@ -252,7 +253,7 @@ try {
       ['Lighthouse requests', String(lh.requests ?? ''), ''],
     );
   } else {
-    rows.push(['Lighthouse', 'not installed or failed to run', '']);
+    rows.push(['Lighthouse', 'not run, not installed or failed', '']);
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
