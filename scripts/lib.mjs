@@ -14,6 +14,8 @@ export const toolEnv = {
   npm_config_fund: 'false',
   npm_config_audit: 'false',
   npm_config_update_notifier: 'false',
+  // One chunk for the first download instead of two dozen the browser finds wave after wave.
+  NG_BUILD_OPTIMIZE_CHUNKS: '1',
 };
 
 export function log(text) {

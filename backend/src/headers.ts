@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,11 +20,32 @@ function apiOrigin(wwwDir: string): string | null {
   }
 }
 
+/**
+ * The hashes of the inline scripts in the built app's page (its start-up banner check), so that
+ * exactly those run and nothing injected does.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || !body.trim()) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+function pageScriptHashes(wwwDir: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(join(wwwDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
 /** The Content-Security-Policy for the built app and this API. */
-export function contentSecurityPolicy(api: string | null): string {
+export function contentSecurityPolicy(api: string | null, scripts: string[] = []): string {
   return [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-hashes' ${STYLESHEET_ONLOAD}`,
+    ['script-src', "'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD, ...scripts].join(' '),
     // Ionic's components and Angular's animations set style attributes
     "style-src 'self' 'unsafe-inline'",
     // event covers and hotel logos come from other sites
@@ -39,19 +61,22 @@ export function contentSecurityPolicy(api: string | null): string {
 
 /** Sends the security headers with every reply: the policy, no type sniffing, no framing, no referrer. */
 export function securityHeaders(app: FastifyInstance, wwwDir: string): void {
-  // config.json may change when the app is rebuilt: it is looked at again when a page is sent
-  let seen = -1;
+  // config.json and index.html change when the app is rebuilt: they are looked at again when a page is sent
+  let seen = '';
   let policy = contentSecurityPolicy(null);
-  const refresh = () => {
-    let mtime = 0;
+  const modified = (name: string) => {
     try {
-      mtime = statSync(join(wwwDir, 'config.json')).mtimeMs;
+      return statSync(join(wwwDir, name)).mtimeMs;
     } catch {
-      mtime = 0;
+      return 0;
     }
-    if (mtime !== seen) {
-      seen = mtime;
-      policy = contentSecurityPolicy(mtime ? apiOrigin(wwwDir) : null);
+  };
+  const refresh = () => {
+    const config = modified('config.json');
+    const stamp = `${config}/${modified('index.html')}`;
+    if (stamp !== seen) {
+      seen = stamp;
+      policy = contentSecurityPolicy(config ? apiOrigin(wwwDir) : null, pageScriptHashes(wwwDir));
     }
   };
   app.addHook('onSend', async (_request, reply) => {

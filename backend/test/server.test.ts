@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -192,6 +193,26 @@ describe('security headers', () => {
     // scripts only from this server, and no inline script but the stylesheet's onload by its hash
     expect(csp).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+';/);
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it("allow the page's own inline script by its hash, and follow the page when it is rebuilt", async () => {
+    const hashOf = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    const first = 'document.documentElement.classList.add("boot");';
+    writeFileSync(join(www, 'index.html'), `<html><head><script>${first}</script></head><body></body></html>`);
+    const before = String((await t.inject('GET', '/')).headers['content-security-policy']);
+    expect(before).toContain(hashOf(first));
+
+    const second = 'void 0;';
+    writeFileSync(
+      join(www, 'index.html'),
+      `<html><head><script>${second}</script><script src="main.js"></script></head><body></body></html>`,
+    );
+    // a later modification time, as a rebuild would leave
+    utimesSync(join(www, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const after = String((await t.inject('GET', '/')).headers['content-security-policy']);
+    expect(after).toContain(hashOf(second));
+    expect(after).not.toContain(hashOf(first));
+    expect(after).not.toContain(hashOf(''));
   });
 
   it('let the app call the API named in its config.json when that is another server', async () => {

@@ -1,11 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './app.routes';
+import { loginPage, routes } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
+import { NextScreenPreloading } from './core/next-screen-preloading';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -19,10 +20,14 @@ export const appConfig: ApplicationConfig = {
       // would fetch its code lazily, which fails (and logs an error) once the browser is offline.
       inputShims: Capacitor.isNativePlatform() ? undefined : false,
     }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    // The session and the back end's address are known before the first route.
-    provideAppInitializer(() => Promise.all([inject(SessionStore).load(), loadRuntimeConfig()])),
+    // The session and the back end's address are known before the first route. The login screen's
+    // code (the usual first screen) is fetched beside them rather than after them.
+    provideAppInitializer(() => {
+      void loginPage().catch(() => undefined);
+      return Promise.all([inject(SessionStore).load(), loadRuntimeConfig()]);
+    }),
   ],
 };

@@ -4,6 +4,9 @@ import { SessionStore } from './core/session-store';
 
 const underdevelopment = () => import('./shell/underdevelopment/underdevelopment').then((m) => m.UnderdevelopmentPage);
 
+/** The first screen after a cold start without a session. */
+export const loginPage = () => import('./signin/login/login').then((m) => m.LoginPage);
+
 /** The working area needs a signed-in user with a chosen event. */
 export const eventChosen: CanActivateFn = () => {
   const store = inject(SessionStore);
@@ -14,14 +17,23 @@ export const eventChosen: CanActivateFn = () => {
 
 /** The table of contents: each feature owns its routes, and each screen loads when first opened. */
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('./signin/login/login').then((m) => m.LoginPage) },
-  { path: 'event-list', loadComponent: () => import('./signin/event-list/event-list').then((m) => m.EventListPage) },
+  { path: 'login', loadComponent: loginPage },
+  {
+    path: 'event-list',
+    data: { preloadFrom: '/login' },
+    loadComponent: () => import('./signin/event-list/event-list').then((m) => m.EventListPage),
+  },
   {
     path: 'tabs',
+    data: { preloadFrom: '/event-list' },
     canActivate: [eventChosen],
     loadComponent: () => import('./shell/tabs/tabs').then((m) => m.TabsPage),
     children: [
-      { path: 'trip-list', loadChildren: () => import('./trips/routes').then((m) => m.tripTabRoutes) },
+      {
+        path: 'trip-list',
+        data: { preloadFrom: '/event-list' },
+        loadChildren: () => import('./trips/routes').then((m) => m.tripTabRoutes),
+      },
       { path: 'accomodation-list', loadChildren: () => import('./stays/routes').then((m) => m.stayTabRoutes) },
       { path: 'liaisons', loadComponent: underdevelopment },
       { path: 'forum', loadComponent: underdevelopment },

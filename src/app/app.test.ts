@@ -171,6 +171,17 @@ describe('AppComponent', () => {
     });
   });
 
+  it('routes without waiting for the device id, and records the id once it comes', async () => {
+    let answer!: (id: string) => void;
+    device.deviceId = () => new Promise<string>((resolve) => (answer = resolve));
+    const starting = start({});
+    await vi.waitFor(() => expect(steps).toContain('navigate /login'));
+    expect(TestBed.inject(ConstantService).deviceUDID).toBe('');
+    answer('udid-late');
+    await starting;
+    expect(TestBed.inject(ConstantService).deviceUDID).toBe('udid-late');
+  });
+
   it('still routes when a device service fails', async () => {
     device.deviceId = () => Promise.reject(new Error('no device id'));
     device.setupStatusBar = () => Promise.reject(new Error('no status bar'));

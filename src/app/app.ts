@@ -4,7 +4,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
@@ -48,12 +47,16 @@ export class AppComponent {
     // Device steps never keep the app from routing.
     await this.device.setupStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
-    this.constant.deviceUDID = await this.device.deviceId().catch(() => '');
+    // Asked for in its turn, but routing does not wait for it: no screen reads it.
+    const deviceId = this.device
+      .deviceId()
+      .catch(() => '')
+      .then((id) => void (this.constant.deviceUDID = id));
     // The connectivity watch and the back-button rules load apart from the first download;
     // the first screen does not wait for them.
-    const rules = import('./shell/shell-rules').then((m) => m.startShellRules(this.injector, ModalController));
+    const rules = import('./shell/shell-rules').then((m) => m.startShellRules(this.injector));
     this.checkLoginSession();
-    await rules.catch(() => undefined);
+    await Promise.all([rules.catch(() => undefined), deviceId]);
   }
 
   checkLoginSession(): void {

@@ -69,6 +69,7 @@ describe('ConstantService', () => {
     it('closed while it is still being created: never shows', async () => {
       constant.LoadingPresent();
       constant.LoadingHide();
+      await settle();
       loading.overlays[0].finishCreate();
       await settle();
       expect(loading.overlays[0].present).not.toHaveBeenCalled();
@@ -77,6 +78,7 @@ describe('ConstantService', () => {
 
     it('closed while it is appearing: closes once it has appeared', async () => {
       constant.LoadingPresent();
+      await settle();
       loading.overlays[0].finishCreate();
       await settle();
       constant.LoadingHide();
@@ -88,6 +90,7 @@ describe('ConstantService', () => {
 
     it('closed once shown', async () => {
       constant.LoadingPresent();
+      await settle();
       loading.overlays[0].finishCreate();
       await settle();
       loading.overlays[0].finishPresent();
@@ -101,6 +104,7 @@ describe('ConstantService', () => {
     it('keeps one overlay at a time', async () => {
       constant.LoadingPresent();
       constant.LoadingPresent();
+      await settle();
       loading.overlays.forEach((o) => o.finishCreate());
       await settle();
       loading.overlays.forEach((o) => o.finishPresent());
@@ -113,6 +117,7 @@ describe('ConstantService', () => {
 
     it('shows a new overlay only once the one closed before it is gone', async () => {
       constant.LoadingPresent();
+      await settle();
       loading.overlays[0].finishCreate();
       await settle();
       loading.overlays[0].finishPresent();
@@ -121,6 +126,7 @@ describe('ConstantService', () => {
       loading.overlays[0].dismiss.mockImplementation(() => new Promise<boolean>((r) => (gone = () => r(true))));
       constant.LoadingHide();
       constant.LoadingPresent();
+      await settle();
       loading.overlays[1].finishCreate();
       await settle();
       expect(loading.overlays[1].present).not.toHaveBeenCalled();

@@ -1,8 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import * as dates from './dates';
 import type { DateInput } from './dates';
 import { failureText } from './records';
@@ -42,15 +38,19 @@ const SERVER_ERRORS = new Set([500, 501, 502, 503, 504, 505]);
 
 @Injectable({ providedIn: 'root' })
 export class ConstantService {
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
-  /**
-   * Held beside the other overlay controllers so that the sheet code sits in the same first-download
-   * chunk as theirs: screens that open sheets then leave the first download's layout as it is.
-   */
-  readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly store = inject(SessionStore);
+
+  // The overlays' code loads on first use: the first screen shows none of them.
+  private readonly toastController = this.controller(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly alertController = this.controller(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly loadingController = this.controller(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   readonly loginTypemobile = 'Mobile';
   readonly loginTypeEmail = 'Email';
@@ -86,22 +86,24 @@ export class ConstantService {
   /** A blank message shows nothing: a toast without words tells the user nothing. */
   ToastCustom(message: string | null | undefined, position: 'top' | 'bottom'): void {
     if (!message?.trim()) return;
-    this.toastController
-      .create({ message, duration: 2000, position })
+    this.toastController()
+      .then((controller) => controller.create({ message, duration: 2000, position }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
 
   AlertCustom(header: string, message: string, button: string): void {
-    this.alertController
-      .create({ header, message, buttons: [button] })
+    this.alertController()
+      .then((controller) => controller.create({ header, message, buttons: [button] }))
       .then((alert) => alert.present())
       .catch(() => undefined);
   }
 
   LoadingPresent(): void {
+    // The call it covers usually ends in a toast: its code comes in meanwhile.
+    this.toastController().catch(() => undefined);
     const previous = this.loading;
-    const created = this.loadingController.create({ spinner: 'crescent' });
+    const created = this.loadingController().then((controller) => controller.create({ spinner: 'crescent' }));
     this.loading = created;
     if (previous) this.dismissWhenCreated(previous);
     const closing = this.closing;
@@ -165,6 +167,19 @@ export class ConstantService {
 
   getAccessToken(): string | null {
     return this.store.get('accessToken');
+  }
+
+  /** The controller once its code has loaded; a failed load is tried again on the next use. */
+  private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let loaded: Promise<T> | undefined;
+    return () =>
+      (loaded ??= load().then(
+        (type) => this.injector.get(type),
+        (failure: unknown) => {
+          loaded = undefined;
+          throw failure;
+        },
+      ));
   }
 
   private dismissWhenCreated(created: Promise<HTMLIonLoadingElement>): void {

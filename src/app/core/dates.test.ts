@@ -8,6 +8,7 @@ import {
   getTimeDiffBetweenTwoDate,
   getTimeDiffrence,
   getTimeStampFromDate,
+  formatPattern,
   monthsDiff,
   selectDateFormate,
 } from './dates';
@@ -59,6 +60,33 @@ describe('selectDateFormate', () => {
     expect(ngDevMode).toBeTruthy();
     expect(() => formatDate(march5, 'd MMM, YYYY', 'en-US')).toThrow(/NG02300/);
     expect(selectDateFormate(march5, 'YYYY')).toBe('2026');
+  });
+
+  describe('writes every field as Angular formatDate does', () => {
+    const dates = [
+      new Date(2026, 2, 5, 14, 7, 9),
+      new Date(2024, 11, 31, 0, 0, 0),
+      new Date(2025, 0, 1, 12, 30, 59),
+      new Date(2027, 8, 19, 23, 59, 1),
+      new Date(2028, 1, 29, 11, 5, 0),
+      new Date(2031, 6, 4, 1, 2, 3),
+    ];
+    const patterns = [
+      'd MMM, y | hh:mm a',
+      'd MMM, hh:mma',
+      'dd/MM/yyyy HH:mm:ss',
+      'MMMM d, yy',
+      'EEE, EEEE h:m:s',
+      "h 'o''clock' a, d",
+      'M-d-y',
+    ];
+    it.each(patterns.flatMap((pattern) => dates.map((date) => [pattern, date] as const)))(
+      '%j on %s',
+      (pattern, date) => {
+        expect(formatPattern(date, pattern)).toBe(formatDate(date, pattern, 'en-US'));
+        expect(formatPattern(date, pattern, true)).toBe(formatDate(date, pattern, 'en-US', 'UTC'));
+      },
+    );
   });
 
   it.each([[undefined], [null], [''], ['not a date']])('gives no text for %j', (input) => {

@@ -1,8 +1,22 @@
-import { formatDate } from '@angular/common';
-
 export type DateInput = Date | number | string | null | undefined;
 
-const LOCALE = 'en-US';
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+// A quoted literal, or a run of one repeated letter (so "mma" is "mm" then "a").
+const FIELD = /'(?:[^']|'')*'|([A-Za-z])\1*/g;
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -29,22 +43,59 @@ export function weekNumberingYear(date: Date): number {
   return thursday.getFullYear();
 }
 
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** One field of the pattern language; any other letter run is copied as it stands. */
+function field(date: Date, run: string, utc: boolean): string {
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  const month = utc ? date.getUTCMonth() : date.getMonth();
+  const day = utc ? date.getUTCDate() : date.getDate();
+  const weekday = utc ? date.getUTCDay() : date.getDay();
+  const hours = utc ? date.getUTCHours() : date.getHours();
+  const minutes = utc ? date.getUTCMinutes() : date.getMinutes();
+  const seconds = utc ? date.getUTCSeconds() : date.getSeconds();
+  const width = run.length;
+  switch (run[0]) {
+    case 'd':
+      return pad(day, width);
+    case 'M':
+      return width >= 4 ? MONTHS[month] : width === 3 ? MONTHS[month].slice(0, 3) : pad(month + 1, width);
+    case 'y':
+      return width === 2 ? pad(year % 100, 2) : pad(year, width);
+    case 'Y':
+      return pad(utc ? weekNumberingYear(new Date(year, month, day)) : weekNumberingYear(date), Math.max(width, 4));
+    case 'h':
+      return pad(hours % 12 || 12, width);
+    case 'H':
+      return pad(hours, width);
+    case 'm':
+      return pad(minutes, width);
+    case 's':
+      return pad(seconds, width);
+    case 'a':
+      return hours < 12 ? 'AM' : 'PM';
+    case 'E':
+      return width >= 4 ? WEEKDAYS[weekday] : WEEKDAYS[weekday].slice(0, 3);
+    default:
+      return run;
+  }
+}
+
 /**
- * Formats by the app's pattern language in local time with English names.
- * Runs of "Y" are the week-numbering year and never reach Angular's formatter,
- * which refuses "Y" without a week field in dev mode.
+ * The app's pattern language (fields as Angular's formatDate writes them, English names),
+ * in local time or in UTC. Written out here rather than taken from Angular: it is a fraction of the size.
  */
+export function formatPattern(date: Date, pattern: string, utc = false): string {
+  return pattern.replace(FIELD, (run, letter?: string) =>
+    letter ? field(date, run, utc) : run.slice(1, -1).replace(/''/g, "'") || "'",
+  );
+}
+
+/** Formats by the app's pattern language in local time with English names; "YYYY" is the week-numbering year. */
 export function selectDateFormate(value: DateInput, pattern: string): string {
   const date = toDate(value);
   if (!date || !pattern) return '';
-  return pattern
-    .split(/(Y+)/)
-    .map((part) => {
-      if (!part) return '';
-      if (part[0] === 'Y') return String(weekNumberingYear(date)).padStart(4, '0');
-      return formatDate(date, part, LOCALE);
-    })
-    .join('');
+  return formatPattern(date, pattern);
 }
 
 export function currentDateFormate(pattern: string): string {
@@ -61,7 +112,7 @@ function spanText(from: Date, seconds: number, ending: string): string {
   if (hours < 24) return `${Math.floor(hours)} hour${ending}`;
   if (days < 30) return `${Math.floor(days)} days${ending}`;
   if (months < 12) return `${Math.floor(months)} month${ending}`;
-  return formatDate(from, 'dd MMM', LOCALE, 'UTC');
+  return formatPattern(from, 'dd MMM', true);
 }
 
 /** Length of the span from `from` to `to` in the coarsest whole unit; a span of a year or more shows the start. */

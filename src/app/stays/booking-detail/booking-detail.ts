@@ -10,8 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -38,8 +36,6 @@ const payer = (paidBy: unknown): string | undefined =>
     IonContent,
     IonCard,
     IonCardContent,
-    IonItem,
-    IonLabel,
     IonIcon,
     IonToggle,
     IonCheckbox,

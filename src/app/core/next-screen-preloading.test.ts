@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
+import { NextScreenPreloading } from './next-screen-preloading';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Screen {}
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('NextScreenPreloading', () => {
+  let loaded: string[];
+
+  function setup() {
+    loaded = [];
+    const screen = (name: string) => async () => (loaded.push(name), Screen);
+    const area = (name: string, routes: Routes) => async () => (loaded.push(name), routes);
+    const routes: Routes = [
+      { path: 'login', component: Screen },
+      { path: 'event-list', data: { preloadFrom: '/login' }, loadComponent: screen('event list') },
+      {
+        path: 'tabs',
+        data: { preloadFrom: '/event-list' },
+        loadComponent: screen('tab shell'),
+        children: [
+          {
+            path: 'trip-list',
+            data: { preloadFrom: '/event-list' },
+            loadChildren: area('trip tab', [
+              { path: '', loadComponent: screen('trip list') },
+              { path: 'detail', loadComponent: screen('trip detail') },
+            ]),
+          },
+          { path: 'accomodation-list', loadChildren: area('stay tab', [{ path: '', component: Screen }]) },
+        ],
+      },
+      { path: 'all-trip', loadComponent: screen('all trips') },
+    ];
+    TestBed.configureTestingModule({ providers: [provideRouter(routes, withPreloading(NextScreenPreloading))] });
+    // an app starts preloading when it boots; a test has no boot
+    TestBed.inject(RouterPreloader).setUpPreloading();
+    return TestBed.inject(Router);
+  }
+
+  it.each([
+    ['/login', ['event list']],
+    ['/event-list', ['event list', 'tab shell', 'trip tab', 'trip list']],
+    ['/all-trip', ['all trips']],
+  ])('on %s loads only the code of that screen and of the screens that follow it: %j', async (url, expected) => {
+    const router = setup();
+    await router.navigateByUrl(url);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    await settle();
+    expect(loaded.sort()).toEqual([...expected].sort());
+  });
+
+  it('fetches nothing ahead before the user first types or touches the app', async () => {
+    const router = setup();
+    await router.navigateByUrl('/login');
+    await settle();
+    expect(loaded).toEqual([]);
+    document.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(loaded).toEqual(['event list']);
+  });
+});

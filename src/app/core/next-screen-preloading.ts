@@ -1,0 +1,51 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
+import { EMPTY, Observable, defer, finalize, from, switchMap } from 'rxjs';
+
+/** Resolves when the browser has nothing more urgent to do, so a preload never slows the screen being drawn. */
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve),
+  );
+}
+
+/** Resolves on the user's first key or touch in the page. */
+function firstInput(document: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    for (const type of ['keydown', 'pointerdown']) {
+      document.addEventListener(type, done, { once: true, capture: true, passive: true });
+    }
+  });
+}
+
+/**
+ * Fetches a screen's code while the user is still on the screen before it: a route whose
+ * `data.preloadFrom` names the current path loads once that path is shown, the user has started
+ * using the app and the browser is idle; so does the default screen ("" path) of an area it loads.
+ * Every other route waits until it is opened. Nothing is fetched before the first input, so the
+ * first screen's start-up has the CPU and the link to itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class NextScreenPreloading implements PreloadingStrategy {
+  private readonly router = inject(Router);
+  private readonly started = firstInput(inject(DOCUMENT));
+  // Preloads running now; a route table loaded by one of them has its default screen fetched too.
+  private running = 0;
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const here = this.router.url.split(/[?#]/)[0];
+    const next = route.data?.['preloadFrom'] === here;
+    if (next) {
+      return from(this.started.then(idle)).pipe(
+        switchMap(() =>
+          defer(() => {
+            this.running++;
+            return load().pipe(finalize(() => this.running--));
+          }),
+        ),
+      );
+    }
+    return this.running > 0 && route.path === '' ? load() : EMPTY;
+  }
+}
