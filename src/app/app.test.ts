@@ -144,9 +144,11 @@ describe('AppComponent', () => {
     expect(enable).toHaveBeenLastCalledWith(false, 'main-menu');
   });
 
-  it('refreshes the menu header on each true and keeps it after sign-out', async () => {
+  it('loads the menu once an event is chosen, refreshes its header on each true and keeps it after sign-out', async () => {
     const { fixture, auth, navigateRoot, enable } = await start({ userData: user });
-    expect(await menuHeader(fixture)).toEqual({ role: 'Manager', event: '', picture: null });
+    // the menu is disabled until an event is chosen: its code waits until then
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('app-side-menu')).toBeNull();
     // the event list stores the chosen event, then publishes true
     seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair', coverImage: '' } });
     auth.authState.next(true);

@@ -169,6 +169,15 @@ export class ConstantService {
     return this.store.get('accessToken');
   }
 
+  /** Fetches the overlays' code ahead of their first use: a failure must still be told once the link is gone. */
+  loadOverlays(): Promise<void> {
+    const controllers = [this.toastController, this.alertController, this.loadingController];
+    return Promise.all(controllers.map((controller) => controller())).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The controller once its code has loaded; a failed load is tried again on the next use. */
   private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
     let loaded: Promise<T> | undefined;

@@ -1,5 +1,8 @@
 import type { Injector } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Observable, first, of } from 'rxjs';
+import { ConstantService } from '../core/constant';
 import { BackButtonRules } from './back-button/back-button';
 import { ConnectivityWatch } from './no-internet-connection/connectivity-watch';
 
@@ -7,4 +10,15 @@ import { ConnectivityWatch } from './no-internet-connection/connectivity-watch';
 export function startShellRules(injector: Injector): void {
   injector.get(ConnectivityWatch).CheckInternetConnection(injector.get(ModalController));
   injector.get(BackButtonRules).hardwareBack();
+  // The overlays come in once the first screen is shown, while the app is surely still online.
+  const router = injector.get(Router);
+  const shown: Observable<unknown> = router.navigated
+    ? of(true)
+    : router.events.pipe(first((event) => event instanceof NavigationEnd));
+  shown.subscribe(() => whenIdle(() => void injector.get(ConstantService).loadOverlays()));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run);
 }
