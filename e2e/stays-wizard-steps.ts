@@ -54,21 +54,25 @@ export async function pickDay(sheet: Locator, which: 'Check In' | 'Check Out', d
   await expect(picker).toHaveClass(/datetime-ready/);
   const header = picker.locator('.calendar-month-year-toggle');
   const target = date.getFullYear() * 12 + date.getMonth();
-  for (let step = 0; step < 48; step++) {
-    await expect(header).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
-    const shown = ((await header.textContent()) ?? '').trim();
-    const [month, year] = shown.split(' ');
-    const at = Number(year) * 12 + MONTHS.indexOf(month);
-    if (at === target) break;
-    await picker.getByRole('button', { name: at < target ? 'Next month' : 'Previous month' }).click();
-    await expect(header).not.toHaveText(shown);
-  }
-  await expect(header).toHaveText(`${MONTHS[date.getMonth()]} ${date.getFullYear()}`);
-  await picker
-    .locator(
-      `button[data-year="${date.getFullYear()}"][data-month="${date.getMonth() + 1}"][data-day="${date.getDate()}"]`,
-    )
-    .click();
+  const day = picker.locator(
+    `button[data-year="${date.getFullYear()}"][data-month="${date.getMonth() + 1}"][data-day="${date.getDate()}"]`,
+  );
+  // A tap while the calendar is still settling after a month change can land on the month beside
+  // it: the tap is made again until the wanted day is the one chosen.
+  await expect(async () => {
+    for (let step = 0; step < 48; step++) {
+      await expect(header).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
+      const shown = ((await header.textContent()) ?? '').trim();
+      const [month, year] = shown.split(' ');
+      const at = Number(year) * 12 + MONTHS.indexOf(month);
+      if (at === target) break;
+      await picker.getByRole('button', { name: at < target ? 'Next month' : 'Previous month' }).click();
+      await expect(header).not.toHaveText(shown);
+    }
+    await expect(header).toHaveText(`${MONTHS[date.getMonth()]} ${date.getFullYear()}`);
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
 }

@@ -12,10 +12,11 @@ export function startShellRules(injector: Injector): void {
   injector.get(BackButtonRules).hardwareBack();
   // The overlays come in once the first screen is shown, while the app is surely still online.
   const router = injector.get(Router);
+  const constant = injector.get(ConstantService);
   const shown: Observable<unknown> = router.navigated
     ? of(true)
     : router.events.pipe(first((event) => event instanceof NavigationEnd));
-  shown.subscribe(() => whenIdle(() => void injector.get(ConstantService).loadOverlays()));
+  shown.subscribe(() => whenIdle(() => void constant.loadOverlays()));
 }
 
 function whenIdle(run: () => void): void {
