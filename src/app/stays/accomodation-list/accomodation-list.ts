@@ -21,12 +21,7 @@ import type { HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent, guestOf } from '../people-stay-card/people-stay-card';
-import {
-  closeSliding,
-  openCheckInOut,
-  openRemoveAllocation,
-  prefetchStayModals,
-} from '../people-stay-card/stay-actions';
+import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
 const selectCheckInOutDatePage = () =>
@@ -105,27 +100,7 @@ export class AccomodationListPage {
   }
 
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    closeSliding(sliding);
-    if (option === 'Delete') void this.clickDelete(row);
-    else void this.clickCheckInOut(option === 'Check-in' ? 'checkin' : 'checkout', row);
-  }
-
-  private async clickCheckInOut(moduleName: 'checkin' | 'checkout', row: HotelRoomAllocation): Promise<void> {
-    try {
-      const changed = await openCheckInOut(this.modalController, moduleName, row);
-      if (changed) this.peopleStayArray.update((rows) => rows.map((each) => (each === row ? changed : each)));
-    } catch {
-      // a sheet that cannot open leaves the row as it was
-    }
-  }
-
-  private async clickDelete(row: HotelRoomAllocation): Promise<void> {
-    try {
-      if (await openRemoveAllocation(this.modalController, row))
-        this.peopleStayArray.update((rows) => rows.filter((each) => each !== row));
-    } catch {
-      // a sheet that cannot open leaves the list as it was
-    }
+    void runStayOption(this.modalController, option, row, this.peopleStayArray, sliding);
   }
 
   async clickNewAccomodation(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { HotelRoomAllocation } from '../../core/records';
 import { guestOf } from './people-stay-card';
@@ -74,4 +75,29 @@ export async function openRemoveAllocation(
 /** Slides an open card closed before its sheet opens. */
 export function closeSliding(sliding: { close?: () => Promise<unknown> } | null | undefined): void {
   sliding?.close?.()?.catch?.(() => undefined);
+}
+
+/**
+ * Runs a slide option of a row in a list of people-stays: the card slides closed, its sheet opens,
+ * and the list takes the outcome (the row's new state, or the row gone). A sheet that cannot open
+ * leaves the list as it was.
+ */
+export async function runStayOption(
+  modalController: ModalController,
+  option: StayOption,
+  row: HotelRoomAllocation,
+  rows: WritableSignal<HotelRoomAllocation[]>,
+  sliding: { close?: () => Promise<unknown> } | null | undefined,
+): Promise<void> {
+  closeSliding(sliding);
+  try {
+    if (option === 'Delete') {
+      if (await openRemoveAllocation(modalController, row)) rows.update((all) => all.filter((each) => each !== row));
+      return;
+    }
+    const changed = await openCheckInOut(modalController, option === 'Check-in' ? 'checkin' : 'checkout', row);
+    if (changed) rows.update((all) => all.map((each) => (each === row ? changed : each)));
+  } catch {
+    // the list stays as it was
+  }
 }

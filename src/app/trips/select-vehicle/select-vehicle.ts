@@ -25,7 +25,7 @@ import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../c
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { ScheduleDatePage } from '../schedule-date/schedule-date';
-import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
+import { TRIP_TAB, callLink, locationPair, mailLink, sheetResult } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
 const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
@@ -124,24 +124,14 @@ export class SelectVehiclePage {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
-    let value: unknown;
-    try {
-      const modal = await this.modalController.create({
-        component: ScheduleDatePage,
-        componentProps: { moduleName: 'trip' },
-        htmlAttributes: { 'aria-label': 'Select Date' },
-        initialBreakpoint: 0.9,
-        breakpoints: [0, 0.9],
-        // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
-        expandToScroll: false,
-      });
-      await modal.present();
-      value = (await modal.onWillDismiss()).data;
-    } catch {
-      value = undefined;
-    } finally {
-      this.opening = false;
-    }
+    const value = await sheetResult(this.modalController, {
+      component: ScheduleDatePage,
+      componentProps: { moduleName: 'trip' },
+      htmlAttributes: { 'aria-label': 'Select Date' },
+      initialBreakpoint: 0.9,
+      breakpoints: [0, 0.9],
+    });
+    this.opening = false;
     if (typeof value === 'string' && value) {
       this.scheduleDateTime.set(value);
       this.requestData.tripDate = value;

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ConstantService } from '../../core/constant';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
@@ -19,9 +18,6 @@ export class TripCreateSuccessfullyPage {
 
   constructor() {
     addIcons({ checkmark });
-    // Every other screen reaches the core services; this one does too, so its chunk reuses the
-    // shared chunk they all load instead of splitting the first download into one more file.
-    inject(ConstantService);
   }
 
   backToHome(): void {

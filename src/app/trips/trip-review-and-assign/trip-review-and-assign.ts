@@ -33,7 +33,7 @@ import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
-import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
+import { TRIP_TAB, callLink, locationPair, mailLink, sheetResult } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
 export interface EstimateChip {
@@ -137,24 +137,14 @@ export class TripReviewAndAssignPage {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
-    let value: unknown;
-    try {
-      const modal = await this.modalController.create({
-        component: EstimatedTimePage,
-        htmlAttributes: { 'aria-label': 'Estimated time' },
-        backdropDismiss: true,
-        initialBreakpoint: 0.7,
-        breakpoints: [0, 0.7],
-        // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
-        expandToScroll: false,
-      });
-      await modal.present();
-      value = (await modal.onWillDismiss()).data;
-    } catch {
-      value = undefined;
-    } finally {
-      this.opening = false;
-    }
+    const value = await sheetResult(this.modalController, {
+      component: EstimatedTimePage,
+      htmlAttributes: { 'aria-label': 'Estimated time' },
+      backdropDismiss: true,
+      initialBreakpoint: 0.7,
+      breakpoints: [0, 0.7],
+    });
+    this.opening = false;
     if (value === undefined || value === null || value === '') return;
     this.estimatedTime.set(value);
     // the estimate in force is the modal's now, so no chip stays highlighted
