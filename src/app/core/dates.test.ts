@@ -79,6 +79,10 @@ describe('selectDateFormate', () => {
       'EEE, EEEE h:m:s',
       "h 'o''clock' a, d",
       'M-d-y',
+      // the other patterns the screens use ("YYYY" is checked on its own: Angular refuses it in development)
+      'd MMM yy hh:mm a',
+      'yyyy-MM-dd',
+      'dd MMM',
     ];
     it.each(patterns.flatMap((pattern) => dates.map((date) => [pattern, date] as const)))(
       '%j on %s',
