@@ -20,29 +20,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { initials } from '../../core/constant';
+import { PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { ACCOMMODATION_TAB, type StayWizardState, stayDates, wizardState } from '../stay-wizard';
-
-/** The user types a stay's guests are picked from, in chip order; "All" stands for the four. */
-export const GUEST_TYPES: readonly { key: number; label: string }[] = [
-  { key: 3, label: 'Sponser' },
-  { key: 4, label: 'Attendee' },
-  { key: 5, label: 'Speaker' },
-  { key: 7, label: 'Exhibitor' },
-];
-
-const FACETS = [
-  'filter.firstName',
-  'filter.lastName',
-  'filter.email',
-  'filter.contactNo',
-  'filter.logo',
-  'refFilter.userId',
-];
 
 /** One person, whichever reply the row came in. */
 const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
@@ -92,7 +76,7 @@ export class HotelSelectGuestsPage {
   private readonly eventId = this.store.eventDetail()?.id;
   requestData: QueryRequest = this.setRequestData();
 
-  protected readonly types = GUEST_TYPES;
+  protected readonly types = PICKABLE_GUEST_TYPES;
   protected readonly initials = initials;
   protected readonly placeholders = computed(() =>
     Array.from({ length: Math.max(1, this.attendeeListArray().length) }),
@@ -114,19 +98,8 @@ export class HotelSelectGuestsPage {
 
   /** The request built fresh: the chosen type, no search text, the current page. */
   setRequestData(): QueryRequest {
-    const type = GUEST_TYPES.find((each) => each.label === this.selectedUserType());
-    return {
-      query: {},
-      filterQuery: { userType: type ? [type.key] : GUEST_TYPES.map((each) => each.key) },
-      refFilterQuery: { eventId: [this.eventId ?? ''] },
-      searchText: '',
-      page: this.page(),
-      sortBy: [],
-      sortOrder: [],
-      totalInList: this.limit,
-      dateFilter: '',
-      facetField: [...FACETS],
-    };
+    const type = PICKABLE_GUEST_TYPES.find((each) => each.name === this.selectedUserType());
+    return guestPickerRequest(this.eventId, guestTypeKeys(type), this.page(), this.limit);
   }
 
   getAttendeesList(): void {

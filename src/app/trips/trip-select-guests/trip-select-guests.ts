@@ -23,6 +23,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
+import { type GuestTypeChip, PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, LocationRef, QueryRequest } from '../../core/records';
@@ -32,19 +33,6 @@ import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 import { openGuestLocations } from './guest-locations';
 
-export interface UserTypeChip {
-  name: string;
-  key: number;
-}
-
-export const userType: readonly UserTypeChip[] = [
-  { name: 'Sponser', key: 3 },
-  { name: 'Attendee', key: 4 },
-  { name: 'Speaker', key: 5 },
-  { name: 'Exhibitor', key: 7 },
-];
-
-const ALL_TYPES = userType.map((type) => type.key);
 const idKey = (id: Id | undefined) => String(id ?? '');
 
 /** The wizard's guest step: who rides in the chosen vehicle, each with the trip's locations or their own. */
@@ -98,7 +86,7 @@ export class TripSelectGuestsPage {
   private eventId: Id | undefined;
   private opening = false;
 
-  protected readonly userType = userType;
+  protected readonly userType = PICKABLE_GUEST_TYPES;
   protected readonly initials = initials;
   protected readonly selectedCount = computed(() => this.selectedGuestArray().length);
 
@@ -114,25 +102,7 @@ export class TripSelectGuestsPage {
   }
 
   setRequestData(): void {
-    this.requestData = {
-      query: {},
-      filterQuery: { userType: [...ALL_TYPES] },
-      refFilterQuery: { eventId: [this.eventId ?? ''] },
-      searchText: '',
-      page: this.page(),
-      sortBy: [],
-      sortOrder: [],
-      totalInList: this.limit,
-      dateFilter: '',
-      facetField: [
-        'filter.firstName',
-        'filter.lastName',
-        'filter.email',
-        'filter.contactNo',
-        'filter.logo',
-        'refFilter.userId',
-      ],
-    };
+    this.requestData = guestPickerRequest(this.eventId, guestTypeKeys(undefined), this.page(), this.limit);
   }
 
   getAttendeesList(): void {
@@ -167,7 +137,7 @@ export class TripSelectGuestsPage {
     });
   }
 
-  changeUserType(type: 'All' | UserTypeChip): void {
+  changeUserType(type: 'All' | GuestTypeChip): void {
     this.selectedUserType.set(type === 'All' ? 'All' : type.name);
     this.attendeeListArray.set([]);
     this.selectedGuestArray().forEach((row) => (row.selected = false));
@@ -177,7 +147,7 @@ export class TripSelectGuestsPage {
     this.setRequestData();
     // the body's search is empty again, and so is the field, so the list matches what it shows
     this.searchText.set('');
-    this.requestData.filterQuery = { userType: type === 'All' ? [...ALL_TYPES] : [type.key] };
+    this.requestData.filterQuery = { userType: guestTypeKeys(type === 'All' ? undefined : type) };
     this.getAttendeesList();
   }
 

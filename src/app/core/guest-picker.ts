@@ -1,0 +1,47 @@
+import type { Id, QueryRequest } from './records';
+
+export interface GuestTypeChip {
+  name: string;
+  key: number;
+}
+
+/** The user types the wizards pick guests from, in chip order; "All" stands for the four. */
+export const PICKABLE_GUEST_TYPES: readonly GuestTypeChip[] = [
+  { name: 'Sponser', key: 3 },
+  { name: 'Attendee', key: 4 },
+  { name: 'Speaker', key: 5 },
+  { name: 'Exhibitor', key: 7 },
+];
+
+/** The keys of a chip, or of all four for "All". */
+export function guestTypeKeys(type: GuestTypeChip | undefined): number[] {
+  return type ? [type.key] : PICKABLE_GUEST_TYPES.map((each) => each.key);
+}
+
+/** A fresh guest-list request of a wizard's guest step: one event, the given types, no search, the fields a row shows. */
+export function guestPickerRequest(
+  eventId: Id | undefined,
+  userType: number[],
+  page: number,
+  limit: number,
+): QueryRequest {
+  return {
+    query: {},
+    filterQuery: { userType },
+    refFilterQuery: { eventId: [eventId ?? ''] },
+    searchText: '',
+    page,
+    sortBy: [],
+    sortOrder: [],
+    totalInList: limit,
+    dateFilter: '',
+    facetField: [
+      'filter.firstName',
+      'filter.lastName',
+      'filter.email',
+      'filter.contactNo',
+      'filter.logo',
+      'refFilter.userId',
+    ],
+  };
+}
