@@ -2,7 +2,6 @@ import type { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { GetDaysArray, selectDateFormate } from '../core/dates';
 import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../core/records';
-import { SelectCheckInOutDatePage } from './select-check-in-out-date/select-check-in-out-date';
 
 /** What the stay wizard carries from screen to screen, each screen adding its own choice. */
 export interface StayWizardState {
@@ -45,10 +44,18 @@ export function stayDatesText([checkin, checkout]: readonly string[]): string {
   return `${selectDateFormate(checkin, 'd MMM, YYYY')} to ${selectDateFormate(checkout, 'd MMM, YYYY')}`;
 }
 
+const selectCheckInOutDatePage = () =>
+  import('./select-check-in-out-date/select-check-in-out-date').then((m) => m.SelectCheckInOutDatePage);
+
+/** Fetches the check-in/out modal's code ahead of the tap that opens it. */
+export function prefetchStayDatesSheet(): void {
+  selectCheckInOutDatePage().catch(() => undefined);
+}
+
 /** Opens the check-in/out modal; resolves with what it handed back, nothing when it was closed without confirming. */
 export async function pickStayDates(modalController: ModalController, selectedDates?: string[]): Promise<unknown> {
   const modal = await modalController.create({
-    component: SelectCheckInOutDatePage,
+    component: await selectCheckInOutDatePage(),
     componentProps: selectedDates ? { selectedDates } : {},
     cssClass: 'checkInOutModal',
     backdropDismiss: true,

@@ -23,9 +23,7 @@ import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent, guestOf } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
-
-const selectCheckInOutDatePage = () =>
-  import('../select-check-in-out-date/select-check-in-out-date').then((m) => m.SelectCheckInOutDatePage);
+import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard';
 
 /** The Accommodation tab: the event's five most recent people-stays and the start of every stay job. */
 @Component({
@@ -66,7 +64,7 @@ export class AccomodationListPage {
     // the screens and sheets this one opens, fetched before the tap
     setTimeout(() => {
       prefetchStayModals();
-      selectCheckInOutDatePage().catch(() => undefined);
+      prefetchStayDatesSheet();
       import('../all-accomodation-list/all-accomodation-list').catch(() => undefined);
       import('../booking-detail/booking-detail').catch(() => undefined);
     });
@@ -105,19 +103,8 @@ export class AccomodationListPage {
 
   async clickNewAccomodation(): Promise<void> {
     try {
-      const modal = await this.modalController.create({
-        component: await selectCheckInOutDatePage(),
-        cssClass: 'checkInOutModal',
-        backdropDismiss: true,
-        htmlAttributes: { 'aria-label': 'Select Check In/Out Date' },
-        initialBreakpoint: 0.6,
-        breakpoints: [0, 0.6, 1],
-      });
-      await modal.present();
-      const dates = (await modal.onWillDismiss<unknown>()).data;
-      if (Array.isArray(dates) && dates.length > 0 && dates[0] && dates[1]) {
-        await this.navController.navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } });
-      }
+      const dates = stayDates(await pickStayDates(this.modalController));
+      if (dates) await this.navController.navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } });
     } catch {
       // the wizard does not start when its first sheet cannot open
     }

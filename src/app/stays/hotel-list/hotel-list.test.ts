@@ -31,7 +31,8 @@ describe('HotelListPage', () => {
   }
 
   async function answer(dates: string[], data: unknown, status: unknown = true) {
-    const request = http.expectOne(URL);
+    // a search after the pencil waits for the date sheet's code first
+    const request = await vi.waitFor(() => http.expectOne(URL));
     expect(request.request.body).toEqual({ refFilters: { eventId: 'ev1' }, dates });
     request.flush({ status, data });
     await fixture.whenStable();

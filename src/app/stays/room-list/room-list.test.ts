@@ -35,7 +35,8 @@ describe('RoomListPage', () => {
   }
 
   async function answer(dates: string[], data: unknown, status: unknown = true) {
-    const request = http.expectOne(URL);
+    // a search after the pencil waits for the date sheet's code first
+    const request = await vi.waitFor(() => http.expectOne(URL));
     expect(request.request.body).toEqual({ refFilters: { eventId: 'ev1', hotelId: 'h1' }, dates });
     request.flush({ status, data });
     await fixture.whenStable();
@@ -119,7 +120,9 @@ describe('RoomListPage', () => {
       onWillDismiss: async () => ({ data: ['2027-05-01T12:00:00', '2027-05-03T10:00:00'] }),
     } as never);
     await tap(fixture, 'ion-button.change-dates');
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: {}, cssClass: 'checkInOutModal' }));
+    await vi.waitFor(() =>
+      expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: {}, cssClass: 'checkInOutModal' })),
+    );
     await answer(['2027-05-01', '2027-05-02', '2027-05-03'], roomTypes().reverse());
     const text = await screenText(fixture);
     expect(text).toContain('1 May, 2027 to 3 May, 2027');
