@@ -1,13 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { EMPTY, Observable, defer, finalize, from, switchMap } from 'rxjs';
-
-/** Resolves when the browser has nothing more urgent to do, so a preload never slows the screen being drawn. */
-function idle(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve),
-  );
-}
+import { idle } from './idle';
 
 /** Resolves on the user's first key or touch in the page. */
 function firstInput(document: Document): Promise<void> {

@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, first, of } from 'rxjs';
 import { ConstantService } from '../core/constant';
+import { idle } from '../core/idle';
 import { BackButtonRules } from './back-button/back-button';
 import { ConnectivityWatch } from './no-internet-connection/connectivity-watch';
 
@@ -16,10 +17,5 @@ export function startShellRules(injector: Injector): void {
   const shown: Observable<unknown> = router.navigated
     ? of(true)
     : router.events.pipe(first((event) => event instanceof NavigationEnd));
-  shown.subscribe(() => whenIdle(() => void constant.loadOverlays()));
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run);
+  shown.subscribe(() => void idle().then(() => constant.loadOverlays()));
 }
