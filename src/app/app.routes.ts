@@ -43,7 +43,13 @@ export const routes: Routes = [
   },
   { path: '', redirectTo: '/tabs/trip-list', pathMatch: 'full' },
   { path: '', canActivate: [eventChosen], loadChildren: () => import('./trips/routes').then((m) => m.tripRoutes) },
-  { path: '', canActivate: [eventChosen], loadChildren: () => import('./stays/routes').then((m) => m.stayRoutes) },
+  {
+    path: '',
+    // the Accommodation tab fetches the stay screens it opens
+    data: { preloadFrom: '/tabs/accomodation-list' },
+    canActivate: [eventChosen],
+    loadChildren: () => import('./stays/routes').then((m) => m.stayRoutes),
+  },
   { path: '', loadChildren: () => import('./guests/routes').then((m) => m.guestRoutes) },
   { path: '**', redirectTo: '/tabs/trip-list' },
 ];

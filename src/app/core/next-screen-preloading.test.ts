@@ -35,6 +35,19 @@ describe('NextScreenPreloading', () => {
         ],
       },
       { path: 'all-trip', loadComponent: screen('all trips') },
+      {
+        path: '',
+        data: { preloadFrom: '/tabs/accomodation-list' },
+        loadChildren: area('stay screens', [
+          { path: 'all-stays', data: { preloadFrom: '/tabs/accomodation-list' }, loadComponent: screen('all stays') },
+          {
+            path: 'booking',
+            data: { preloadFrom: ['/tabs/accomodation-list', '/all-stays'] },
+            loadComponent: screen('booking'),
+          },
+          { path: 'hotels', loadComponent: screen('hotels') },
+        ]),
+      },
     ];
     TestBed.configureTestingModule({ providers: [provideRouter(routes, withPreloading(NextScreenPreloading))] });
     // an app starts preloading when it boots; a test has no boot
@@ -46,6 +59,9 @@ describe('NextScreenPreloading', () => {
     ['/login', ['event list']],
     ['/event-list', ['event list', 'tab shell', 'trip tab', 'trip list']],
     ['/all-trip', ['all trips']],
+    // a screen reached from two places is fetched on each; a table of screens comes along with the first of them
+    ['/tabs/accomodation-list', ['tab shell', 'stay tab', 'stay screens', 'all stays', 'booking']],
+    ['/all-stays', ['stay screens', 'all stays', 'booking']],
   ])('on %s loads only the code of that screen and of the screens that follow it: %j', async (url, expected) => {
     const router = setup();
     await router.navigateByUrl(url);

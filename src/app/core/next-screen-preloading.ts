@@ -15,7 +15,7 @@ function firstInput(document: Document): Promise<void> {
 
 /**
  * Fetches a screen's code while the user is still on the screen before it: a route whose
- * `data.preloadFrom` names the current path loads once that path is shown, the user has started
+ * `data.preloadFrom` names the current path (or lists it) loads once that path is shown, the user has started
  * using the app and the browser is idle; so does the default screen ("" path) of an area it loads.
  * Every other route waits until it is opened. Nothing is fetched before the first input, so the
  * first screen's start-up has the CPU and the link to itself.
@@ -29,7 +29,8 @@ export class NextScreenPreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const here = this.router.url.split(/[?#]/)[0];
-    const next = route.data?.['preloadFrom'] === here;
+    const before: unknown = route.data?.['preloadFrom'];
+    const next = Array.isArray(before) ? before.includes(here) : before === here;
     if (next) {
       return from(this.started.then(idle)).pipe(
         switchMap(() =>

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { ACCOMMODATION_TAB } from './stay-wizard';
 
 /** The Accommodation tab. */
 export const stayTabRoutes: Routes = [
@@ -8,30 +9,46 @@ export const stayTabRoutes: Routes = [
   },
 ];
 
-/** Stay screens opened above the tabs: all stays, a booking's detail and the new-stay wizard. */
+/**
+ * Stay screens opened above the tabs: all stays, a booking's detail and the new-stay wizard. Each
+ * names the screens it is reached from, which fetch its code ahead of the tap.
+ */
 export const stayRoutes: Routes = [
   {
     path: 'all-accomodation-list',
+    data: { preloadFrom: ACCOMMODATION_TAB },
     loadComponent: () => import('./all-accomodation-list/all-accomodation-list').then((m) => m.AllAccomodationListPage),
   },
   {
     path: 'booking-detail',
+    data: { preloadFrom: [ACCOMMODATION_TAB, '/all-accomodation-list'] },
     loadComponent: () => import('./booking-detail/booking-detail').then((m) => m.BookingDetailPage),
   },
   { path: 'hotel-list', loadComponent: () => import('./hotel-list/hotel-list').then((m) => m.HotelListPage) },
-  { path: 'room-list', loadComponent: () => import('./room-list/room-list').then((m) => m.RoomListPage) },
+  {
+    path: 'room-list',
+    data: { preloadFrom: '/hotel-list' },
+    loadComponent: () => import('./room-list/room-list').then((m) => m.RoomListPage),
+  },
   {
     path: 'hotel-select-guests',
+    data: { preloadFrom: '/room-list' },
     loadComponent: () => import('./hotel-select-guests/hotel-select-guests').then((m) => m.HotelSelectGuestsPage),
   },
-  { path: 'service-list', loadComponent: () => import('./service-list/service-list').then((m) => m.ServiceListPage) },
+  {
+    path: 'service-list',
+    data: { preloadFrom: '/hotel-review-and-assign' },
+    loadComponent: () => import('./service-list/service-list').then((m) => m.ServiceListPage),
+  },
   {
     path: 'hotel-review-and-assign',
+    data: { preloadFrom: '/hotel-select-guests' },
     loadComponent: () =>
       import('./hotel-review-and-assign/hotel-review-and-assign').then((m) => m.HotelReviewAndAssignPage),
   },
   {
     path: 'accomodation-create-successfully',
+    data: { preloadFrom: '/hotel-review-and-assign' },
     loadComponent: () =>
       import('./accomodation-create-successfully/accomodation-create-successfully').then(
         (m) => m.AccomodationCreateSuccessfullyPage,

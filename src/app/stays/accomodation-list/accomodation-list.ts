@@ -61,12 +61,10 @@ export class AccomodationListPage {
   constructor() {
     addIcons({ chevronForward });
     this.getAllPeopleStay();
-    // the screens and sheets this one opens, fetched before the tap
+    // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
       prefetchStayModals();
       prefetchStayDatesSheet();
-      import('../all-accomodation-list/all-accomodation-list').catch(() => undefined);
-      import('../booking-detail/booking-detail').catch(() => undefined);
     });
   }
 

@@ -106,11 +106,10 @@ export class AllAccomodationListPage {
   constructor() {
     addIcons({ arrowBack, optionsOutline });
     this.getAllPeopleStay();
-    // the sheets and the screen this one opens, fetched before the tap
+    // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
       prefetchStayModals();
       filterPage().catch(() => undefined);
-      import('../booking-detail/booking-detail').catch(() => undefined);
     });
   }
 

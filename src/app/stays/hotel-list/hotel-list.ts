@@ -78,10 +78,6 @@ export class HotelListPage {
       return;
     }
     this.getAllHotelList();
-    // the screen this one leads to, fetched before the tap
-    setTimeout(() => {
-      import('../room-list/room-list').catch(() => undefined);
-    });
   }
 
   getAllHotelList(): void {

@@ -119,11 +119,6 @@ export class HotelReviewAndAssignPage {
     // the stay's services are the room's own list, not a copy: what the service screen adds stays with the room
     if (!Array.isArray(room.services)) room.services = [];
     this.constant.RoomServices = room.services;
-    // the screens this one leads to, fetched before the tap
-    setTimeout(() => {
-      import('../service-list/service-list').catch(() => undefined);
-      import('../accomodation-create-successfully/accomodation-create-successfully').catch(() => undefined);
-    });
   }
 
   ionViewWillEnter(): void {

@@ -90,10 +90,6 @@ export class HotelSelectGuestsPage {
       return;
     }
     this.getAttendeesList();
-    // the screen this one leads to, fetched before the tap
-    setTimeout(() => {
-      import('../hotel-review-and-assign/hotel-review-and-assign').catch(() => undefined);
-    });
   }
 
   /** The request built fresh: the chosen type, no search text, the current page. */

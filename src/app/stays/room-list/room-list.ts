@@ -80,10 +80,6 @@ export class RoomListPage {
       return;
     }
     this.getAllRoomList();
-    // the screen this one leads to, fetched before the tap
-    setTimeout(() => {
-      import('../hotel-select-guests/hotel-select-guests').catch(() => undefined);
-    });
   }
 
   getAllRoomList(): void {
