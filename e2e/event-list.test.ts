@@ -1,17 +1,9 @@
-import type { Page, Request } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { demo, expect, recordBodies, test } from './fixtures';
 
 const segments = [
   { segment: 'My Event', path: /\/api\/eventservices\/event\/marketing\/eventList$/, events: demo.myEvents },
   { segment: 'Shared Event', path: /\/api\/eventservices\/event\/sharedEvent$/, events: demo.sharedEvents },
 ];
-
-/** The bodies of the list requests of one segment, as they are sent. */
-function recordBodies(page: Page, path: RegExp): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (r: Request) => path.test(r.url()) && bodies.push(r.postDataJSON()));
-  return bodies;
-}
 
 test.describe('the event list', () => {
   for (const { segment, path, events } of segments) {

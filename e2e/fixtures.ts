@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 
 export { expect };
 
@@ -12,6 +12,13 @@ export const demo = {
   myEvents: ['Coastal Health Summit', 'Deccan Startup Expo'],
   sharedEvents: ['Himalayan Music Festival'],
 };
+
+/** The bodies of the requests to one endpoint, in the order they are sent. */
+export function recordBodies(page: Page, path: RegExp): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r: Request) => path.test(r.url()) && bodies.push(r.postDataJSON()));
+  return bodies;
+}
 
 export interface App {
   page: Page;

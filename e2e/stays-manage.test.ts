@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { bookedNames, openAccommodationTab, recordBodies, sheet, slideOpen, stayRow, stayRows } from './stays-steps';
+import { expect, recordBodies, test } from './fixtures';
+import { bookedNames, openAccommodationTab, sheet, slideOpen, stayRow, stayRows } from './stays-steps';
 
 const PEOPLE_STAYS = /\/hospitalityservices\/api\/hotelRoomAllocation\/userAllocation$/;
 

@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demo, expect, type App } from './fixtures';
 
 /** Signs in, chooses the demo's first event and opens the Accommodation tab. */
@@ -40,11 +40,4 @@ export async function slideOpen(row: Locator): Promise<Locator> {
 /** The open sheet. */
 export function sheet(page: Page): Locator {
   return page.locator('ion-modal').locator('visible=true');
-}
-
-/** The bodies sent to one endpoint, in order. */
-export function recordBodies(page: Page, path: RegExp): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (r: Request) => path.test(r.url()) && bodies.push(r.postDataJSON()));
-  return bodies;
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
-import { demo, expect, type App } from './fixtures';
+import { expect, type App } from './fixtures';
 
 const MONTHS = [
   'January',
@@ -31,14 +31,6 @@ export function isoDay(date: Date): string {
 /** "10 Jun, 2027" as the wizard's headers show a date (the week-numbering year, the same away from New Year). */
 export function shownDay(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()].slice(0, 3)}, ${date.getFullYear()}`;
-}
-
-/** Signs in, chooses the demo's first event and opens the Accommodation tab. */
-export async function openAccommodation(app: App): Promise<void> {
-  await app.signInThroughApi();
-  await app.chooseEvent(demo.myEvents[0]);
-  await app.page.getByRole('tab', { name: 'Accommodation' }).click();
-  await expect(app.page).toHaveURL(/\/tabs\/accomodation-list$/);
 }
 
 /** The open date sheet. */

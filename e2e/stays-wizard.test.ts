@@ -10,13 +10,13 @@ import {
   expectStored,
   goToReview,
   isoDay,
-  openAccommodation,
   pickDay,
   screen,
   session,
   shownDay,
   startNewStay,
 } from './stays-wizard-steps';
+import { openAccommodationTab } from './stays-steps';
 
 const HOTELS = /\/hotelRoomAllocation\/searchHotels$/;
 const ROOMS = /\/hotelRoomAllocation\/search$/;
@@ -25,7 +25,7 @@ test.describe('booking a stay', () => {
   test('books a room for two guests with every term set', async ({ app, page, request }) => {
     const checkin = dayAhead(3, 10);
     const checkout = dayAhead(3, 12);
-    await openAccommodation(app);
+    await openAccommodationTab(app);
     const hotelSearch = page.waitForRequest(HOTELS);
     await startNewStay(app, checkin, checkout);
     expect((await hotelSearch).postDataJSON()).toEqual({
@@ -108,7 +108,7 @@ test.describe('booking a stay', () => {
     page,
     request,
   }) => {
-    await openAccommodation(app);
+    await openAccommodationTab(app);
     await startNewStay(app, dayAhead(4, 3), dayAhead(4, 4));
     await chooseHotel(app, ((await screen(page).locator('ion-card .name').first().textContent()) ?? '').trim());
     await chooseRoom(app, 'Standard');
@@ -172,7 +172,7 @@ test.describe('booking a stay', () => {
   });
 
   test('changes the dates on the hotel list and on the room list', async ({ app, page, request }) => {
-    await openAccommodation(app);
+    await openAccommodationTab(app);
     await startNewStay(app, dayAhead(5, 6), dayAhead(5, 8));
 
     // the hotel list's pencil: the sheet shows the dates; a new check-in empties the check-out
@@ -224,7 +224,7 @@ test.describe('booking a stay', () => {
     request,
   }) => {
     const day = dayAhead(6, 9);
-    await openAccommodation(app);
+    await openAccommodationTab(app);
     await startNewStay(app, day, day);
     await chooseHotel(app, ((await screen(page).locator('ion-card .name').first().textContent()) ?? '').trim());
     const roomNo = await chooseRoom(app, 'Standard');

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { TRIP_SEARCH, categoryTile, openTripsTab, recordBodies, scrollToEnd, sheet, tripCards } from './trips-steps';
+import { expect, recordBodies, test } from './fixtures';
+import { TRIP_SEARCH, categoryTile, openTripsTab, scrollToEnd, sheet, tripCards } from './trips-steps';
 
 test.describe('the Trips tab', () => {
   test('shows the categories and their recent trips, and filters them by drop location', async ({ app, page }) => {

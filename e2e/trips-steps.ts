@@ -1,15 +1,8 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type App } from './fixtures';
 
 export const EVENT = 'Coastal Health Summit';
 export const TRIP_SEARCH = /\/api\/hospitalityservices\/api\/vehicleAllocation\/search$/;
-
-/** The bodies of the requests to one endpoint, in the order they are sent. */
-export function recordBodies(page: Page, path: RegExp): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (r: Request) => path.test(r.url()) && bodies.push(r.postDataJSON()));
-  return bodies;
-}
 
 /** Signs in, chooses the event and waits for the Trips tab to show its first category's trips. */
 export async function openTripsTab(app: App): Promise<void> {

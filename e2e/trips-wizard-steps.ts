@@ -1,15 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, type App } from './fixtures';
-
-/** The sheet on top, once it is open. */
-export const sheet = (page: Page): Locator => page.locator('ion-modal').last();
-
-/** Signed in with the demo account, on the Trips tab of the first event. */
-export async function openTripsTab(app: App): Promise<void> {
-  await app.signInThroughApi();
-  await app.chooseEvent(demo.myEvents[0]);
-  await expect(app.page.getByRole('heading', { name: /^Recent \d+ Trips of/ })).toBeVisible();
-}
+import { expect, type App } from './fixtures';
+import { sheet } from './trips-steps';
 
 /** Picks a pickup and then a drop in the location sheet, which closes with the pair. */
 export async function pickLocations(app: App, pickup: string, drop: string): Promise<void> {

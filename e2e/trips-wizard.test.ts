@@ -2,13 +2,12 @@ import { expect, test } from './fixtures';
 import {
   confirmAndReturn,
   firstVehicleOf,
-  openTripsTab,
   pickGuests,
   schedule,
-  sheet,
   specifyLocations,
   startNewTrip,
 } from './trips-wizard-steps';
+import { openTripsTab, sheet } from './trips-steps';
 
 test.describe('the trip wizard', () => {
   test('creates a trip for now and one scheduled, and both are listed', async ({ app, page }) => {
