@@ -3,7 +3,9 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { vi } from 'vitest';
 import { ConstantService } from './constant';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
@@ -152,4 +154,16 @@ export async function reachEnd(
   Object.defineProperty(event, 'target', { value: trigger });
   element.dispatchEvent(event);
   await fixture.whenStable();
+}
+
+/** Makes every sheet opened from now on close with the given results, one per opening. */
+export function sheetsClosingWith(...results: unknown[]) {
+  const queue = [...results];
+  return vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
+    async () =>
+      ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onWillDismiss: vi.fn().mockResolvedValue({ data: queue.shift() }),
+      }) as never,
+  );
 }

@@ -1,6 +1,3 @@
-import { vi } from 'vitest';
-import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { GuestEntry, HotelRoomAllocation } from '../core/records';
 
 /** A listed people-stay row. Tests run in New York time: 13:30Z shows as 08:30AM. */
@@ -18,16 +15,4 @@ export function stayRow(name: string, guest: Partial<GuestEntry> = {}, overrides
     ...overrides,
   };
   return row;
-}
-
-/** Makes every sheet opened from now on close with the given results, one per opening. */
-export function sheetsClosingWith(...results: unknown[]) {
-  const queue = [...results];
-  return vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
-    async () =>
-      ({
-        present: vi.fn().mockResolvedValue(undefined),
-        onWillDismiss: vi.fn().mockResolvedValue({ data: queue.shift() }),
-      }) as never,
-  );
 }

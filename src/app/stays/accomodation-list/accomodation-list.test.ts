@@ -2,11 +2,19 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { HotelRoomAllocation } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
+import {
+  find,
+  findByText,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  sheetsClosingWith,
+  tap,
+} from '../../core/testing';
 import { CheckInOutPage } from '../check-in-out/check-in-out';
 import { RemoveAllocationPage } from '../remove-allocation/remove-allocation';
 import { SelectCheckInOutDatePage } from '../select-check-in-out-date/select-check-in-out-date';
-import { sheetsClosingWith, stayRow } from '../testing';
+import { stayRow } from '../testing';
 import { AccomodationListPage } from './accomodation-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/userAllocation';

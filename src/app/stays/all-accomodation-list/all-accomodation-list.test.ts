@@ -11,9 +11,10 @@ import {
   seedSession,
   tap,
   typeInto,
+  sheetsClosingWith,
 } from '../../core/testing';
 import { FilterPage } from '../filter/filter';
-import { sheetsClosingWith, stayRow } from '../testing';
+import { stayRow } from '../testing';
 import { AllAccomodationListPage } from './all-accomodation-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/userAllocation';

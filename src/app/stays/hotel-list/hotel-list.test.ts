@@ -1,10 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { Hotel } from '../../core/records';
-import { findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import {
+  findByText,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  sheetsClosingWith,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { SelectCheckInOutDatePage } from '../select-check-in-out-date/select-check-in-out-date';
 import { HotelListPage } from './hotel-list';
 
@@ -36,13 +44,6 @@ describe('HotelListPage', () => {
     expect(request.request.body).toEqual({ refFilters: { eventId: 'ev1' }, dates });
     request.flush({ status, data });
     await fixture.whenStable();
-  }
-
-  /** The date modal as the pencil opens it, closing with the given result. */
-  function dateModalClosingWith(data: unknown) {
-    return vi
-      .spyOn(TestBed.inject(ModalController), 'create')
-      .mockResolvedValue({ present: async () => undefined, onWillDismiss: async () => ({ data }) } as never);
   }
 
   beforeEach(() => {
@@ -116,7 +117,7 @@ describe('HotelListPage', () => {
     await answer(['2027-03-05', '2027-03-06', '2027-03-07'], []);
     expect(await screenText(fixture)).toContain('No Hotels Found');
 
-    dateModalClosingWith(DATES);
+    sheetsClosingWith(DATES);
     await tap(fixture, 'ion-button.change-dates');
     await answer(['2027-03-05', '2027-03-06', '2027-03-07'], hotels(), false);
     expect(await screenText(fixture)).toContain('No Hotels Found');
@@ -153,7 +154,7 @@ describe('HotelListPage', () => {
   it('the pencil opens the date modal with the current dates and searches again with the new ones', async () => {
     await open();
     await answer(['2027-03-05', '2027-03-06', '2027-03-07'], hotels());
-    const create = dateModalClosingWith(['2027-04-10T12:00:00', '2027-04-11T10:00:00']);
+    const create = sheetsClosingWith(['2027-04-10T12:00:00', '2027-04-11T10:00:00']);
     await tap(fixture, 'ion-button.change-dates');
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -172,7 +173,7 @@ describe('HotelListPage', () => {
   it('the date modal closed without a result changes nothing', async () => {
     await open();
     await answer(['2027-03-05', '2027-03-06', '2027-03-07'], hotels());
-    dateModalClosingWith(undefined);
+    sheetsClosingWith(undefined);
     await tap(fixture, 'ion-button.change-dates');
     expect(await screenText(fixture)).toContain('5 Mar, 2027 to 7 Mar, 2027');
   });

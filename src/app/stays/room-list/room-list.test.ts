@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import type { Hotel, HotelRoomType } from '../../core/records';
-import { findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
+import { findByText, provideCoreTesting, screenText, seedSession, sheetsClosingWith, tap } from '../../core/testing';
 import { RoomListPage } from './room-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/search';
@@ -115,10 +115,7 @@ describe('RoomListPage', () => {
     await open();
     await answer(['2027-03-05', '2027-03-06'], roomTypes());
     await tap(fixture, chip('Family Suite'));
-    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
-      present: async () => undefined,
-      onWillDismiss: async () => ({ data: ['2027-05-01T12:00:00', '2027-05-03T10:00:00'] }),
-    } as never);
+    const create = sheetsClosingWith(['2027-05-01T12:00:00', '2027-05-03T10:00:00']);
     await tap(fixture, 'ion-button.change-dates');
     await vi.waitFor(() =>
       expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: {}, cssClass: 'checkInOutModal' })),

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
-import { findByText, provideCoreTesting, screenText, tap, typeInto } from '../../core/testing';
+import { findByText, provideCoreTesting, screenText, sheetsClosingWith, tap, typeInto } from '../../core/testing';
 import { AddNewServicePage } from '../add-new-service/add-new-service';
 import { ServiceListPage } from './service-list';
 
@@ -26,12 +26,6 @@ describe('ServiceListPage', () => {
   }
 
   const row = (name: string) => findByText(fixture, 'ion-item', name);
-
-  function modalClosingWith(data: unknown) {
-    return vi
-      .spyOn(TestBed.inject(ModalController), 'create')
-      .mockResolvedValue({ present: async () => undefined, onWillDismiss: async () => ({ data }) } as never);
-  }
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
@@ -67,7 +61,7 @@ describe('ServiceListPage', () => {
 
   it('adds the new service at the end of the shared list; a modal closed without one adds nothing', async () => {
     await open({ serviceArray: list });
-    const create = modalClosingWith({
+    const create = sheetsClosingWith({
       isDefault: false,
       isOneTime: true,
       name: 'Late dinner',

@@ -1,9 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import type { LocationRef, Vehicle, VehicleCategory } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import {
+  find,
+  findByText,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  sheetsClosingWith,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { ScheduleDatePage } from '../schedule-date/schedule-date';
 import { SelectVehiclePage } from './select-vehicle';
 
@@ -52,13 +61,6 @@ describe('SelectVehiclePage', () => {
     const request = http.expectOne(URL);
     expect(request.request.body).toEqual(expected);
     request.flush({ status, data });
-  }
-
-  function modalReturning(data: unknown) {
-    return vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
-      present: vi.fn().mockResolvedValue(undefined),
-      onWillDismiss: vi.fn().mockResolvedValue({ data }),
-    } as never);
   }
 
   const settle = async () => {
@@ -150,7 +152,7 @@ describe('SelectVehiclePage', () => {
     open();
     answer({ refFilters: { eventId: 'ev1' }, searchKeyword: '' }, []);
     expect(highlighted()).toBe('Now');
-    const create = modalReturning('2027-01-05T15:00:00.000Z');
+    const create = sheetsClosingWith('2027-01-05T15:00:00.000Z');
     await tap(fixture, chip('Schedule'));
     await settle();
     expect(create).toHaveBeenCalledWith(
@@ -175,7 +177,7 @@ describe('SelectVehiclePage', () => {
   it('falls back to "Now" when the schedule modal closes without a date, and keeps a date chosen before', async () => {
     open();
     answer({ refFilters: { eventId: 'ev1' }, searchKeyword: '' }, []);
-    const create = modalReturning(undefined);
+    const create = sheetsClosingWith(undefined);
     await tap(fixture, chip('Schedule'));
     await settle();
     expect(highlighted()).toBe('Now');

@@ -1,10 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { GuestEntry, LocationRef, Vehicle } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import {
+  find,
+  findByText,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  sheetsClosingWith,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
 import { TripReviewAndAssignPage } from './trip-review-and-assign';
 
@@ -67,13 +76,6 @@ describe('TripReviewAndAssignPage', () => {
     );
     fixture = TestBed.createComponent(TripReviewAndAssignPage);
     fixture.detectChanges();
-  }
-
-  function modalReturning(data: unknown) {
-    return vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
-      present: vi.fn().mockResolvedValue(undefined),
-      onWillDismiss: vi.fn().mockResolvedValue({ data }),
-    } as never);
   }
 
   const chip = (text: string) => findByText(fixture, 'ion-chip', text);
@@ -204,7 +206,7 @@ describe('TripReviewAndAssignPage', () => {
       if (typeof step === 'string') {
         await tap(fixture, chip(step));
       } else {
-        const create = modalReturning(step.modal);
+        const create = sheetsClosingWith(step.modal);
         await tap(fixture, chip('more options'));
         await settle();
         expect(create).toHaveBeenCalledWith(

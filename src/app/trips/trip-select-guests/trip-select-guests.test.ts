@@ -1,9 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import type { EventUser, GuestEntry, LocationRef, Vehicle } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import {
+  find,
+  findByText,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  sheetsClosingWith,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { SelectLocationPage } from '../select-location/select-location';
 import { TripSelectGuestsPage } from './trip-select-guests';
 
@@ -224,10 +233,7 @@ describe('TripSelectGuestsPage', () => {
     expect(fixture.nativeElement.querySelector('.pill')).toBeNull();
     await tap(fixture, findByText(fixture, 'ion-button', 'Specify'));
     expect(await screenText(fixture)).toContain('City Airport');
-    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
-      present: vi.fn().mockResolvedValue(undefined),
-      onWillDismiss: vi.fn().mockResolvedValue({ data: result }),
-    } as never);
+    const create = sheetsClosingWith(result);
     await tap(fixture, findByText(fixture, '.pill', 'Marina Pier'));
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith(
