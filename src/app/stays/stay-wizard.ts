@@ -2,6 +2,7 @@ import type { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { GetDaysArray, selectDateFormate } from '../core/dates';
 import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../core/records';
+import { sheetResult } from '../core/sheet';
 
 /** What the stay wizard carries from screen to screen, each screen adding its own choice. */
 export interface StayWizardState {
@@ -52,10 +53,9 @@ export function prefetchStayDatesSheet(): void {
   selectCheckInOutDatePage().catch(() => undefined);
 }
 
-/** Opens the check-in/out modal; resolves with what it handed back, nothing when it was closed without confirming. */
+/** Opens the check-in/out modal; resolves with what it handed back, nothing when it was closed without confirming or could not open. */
 export async function pickStayDates(modalController: ModalController, selectedDates?: string[]): Promise<unknown> {
-  const modal = await modalController.create({
-    component: await selectCheckInOutDatePage(),
+  return sheetResult(modalController, selectCheckInOutDatePage(), {
     componentProps: selectedDates ? { selectedDates } : {},
     cssClass: 'checkInOutModal',
     backdropDismiss: true,
@@ -63,6 +63,4 @@ export async function pickStayDates(modalController: ModalController, selectedDa
     initialBreakpoint: 0.6,
     breakpoints: [0, 0.6, 1],
   });
-  await modal.present();
-  return (await modal.onWillDismiss()).data;
 }

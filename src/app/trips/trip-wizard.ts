@@ -1,4 +1,3 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
 import type { GuestEntry, LocationRef, Vehicle } from '../core/records';
 
 /** Where a wizard screen opened without its state (a reload mid-wizard) sends the user. */
@@ -29,21 +28,4 @@ export function callLink(mobileNo: string | null | undefined): string {
 export function mailLink(email: string | null | undefined): string {
   const address = encodeURIComponent(String(email ?? '').trim()).replace(/%40/g, '@');
   return `mailto:${address}?subject=Quillamo`;
-}
-
-/**
- * Opens a sheet whose content scrolls inside it (so its "Confirm" at the foot stays in view) and
- * resolves with what it hands back; a sheet that cannot open hands back nothing.
- */
-export async function sheetResult(
-  modalController: ModalController,
-  options: Parameters<ModalController['create']>[0],
-): Promise<unknown> {
-  try {
-    const modal = await modalController.create({ expandToScroll: false, ...options });
-    await modal.present();
-    return (await modal.onWillDismiss()).data;
-  } catch {
-    return undefined;
-  }
 }

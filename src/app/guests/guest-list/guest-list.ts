@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import type { GuestEntry, Id } from '../../core/records';
+import { sheetResult } from '../../core/sheet';
 
 const guestDetailModal = () => import('../guest-detail/guest-detail').then((m) => m.GuestDetailPage);
 
@@ -53,20 +54,12 @@ export class GuestListPage {
   protected async openGuestListModal(userId: Id | undefined): Promise<void> {
     if (this.opening) return;
     this.opening = true;
-    try {
-      const modal = await this.modalController.create({
-        component: await guestDetailModal(),
-        componentProps: { userDetailId: userId },
-        backdropDismiss: true,
-        htmlAttributes: { 'aria-label': 'Guest Details' },
-      });
-      await modal.present();
-      await modal.onWillDismiss();
-    } catch {
-      // a sheet that cannot open leaves the list as it was
-    } finally {
-      this.opening = false;
-    }
+    await sheetResult(this.modalController, guestDetailModal(), {
+      componentProps: { userDetailId: userId },
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': 'Guest Details' },
+    });
+    this.opening = false;
   }
 
   protected closeModal(): void {

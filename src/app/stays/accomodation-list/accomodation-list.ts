@@ -100,12 +100,12 @@ export class AccomodationListPage {
   }
 
   async clickNewAccomodation(): Promise<void> {
-    try {
-      const dates = stayDates(await pickStayDates(this.modalController));
-      if (dates) await this.navController.navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } });
-    } catch {
-      // the wizard does not start when its first sheet cannot open
-    }
+    // the wizard starts once its first sheet hands back the dates
+    const dates = stayDates(await pickStayDates(this.modalController));
+    if (!dates) return;
+    this.navController
+      .navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } })
+      .catch(() => undefined);
   }
 
   openDetailPage(row: HotelRoomAllocation): void {

@@ -28,6 +28,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { STAY_STATUS } from '../../core/records';
 import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
@@ -190,26 +191,19 @@ export class AllAccomodationListPage {
   }
 
   async clickFilter(): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: await filterPage(),
-        componentProps: { filterData: this.filterData() },
-        cssClass: 'filterModal',
-        backdropDismiss: true,
-        htmlAttributes: { 'aria-label': 'Filters' },
-        initialBreakpoint: 0.6,
-        breakpoints: [0, 0.6, 1],
-      });
-      await modal.present();
-      const choice = (await modal.onWillDismiss<'All' | Hotel>()).data;
-      if (!choice) return;
-      this.filterData.set(choice);
-      this.requestData.refFilters =
-        choice === 'All' ? { eventId: this.EVENT_ID } : { eventId: this.EVENT_ID, hotelId: choice.id };
-      this.getAllPeopleStay();
-    } catch {
-      // a sheet that cannot open leaves the filter as it was
-    }
+    const choice = await sheetResult<'All' | Hotel>(this.modalController, filterPage(), {
+      componentProps: { filterData: this.filterData() },
+      cssClass: 'filterModal',
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': 'Filters' },
+      initialBreakpoint: 0.6,
+      breakpoints: [0, 0.6, 1],
+    });
+    if (!choice) return;
+    this.filterData.set(choice);
+    this.requestData.refFilters =
+      choice === 'All' ? { eventId: this.EVENT_ID } : { eventId: this.EVENT_ID, hotelId: choice.id };
+    this.getAllPeopleStay();
   }
 
   protected options(): StayOption[] {

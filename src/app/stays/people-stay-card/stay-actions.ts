@@ -1,6 +1,7 @@
 import type { WritableSignal } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { HotelRoomAllocation } from '../../core/records';
+import { sheetResult } from '../../core/sheet';
 import { guestOf } from './people-stay-card';
 
 export type StayOption = 'Delete' | 'Check-in' | 'Check-out';
@@ -26,13 +27,12 @@ export function prefetchStayModals(): void {
  * Opens the check-in or check-out sheet for a row; on success returns the row with the guest's
  * new state (a new object, so its card redraws), else nothing.
  */
-export async function openCheckInOut(
+async function openCheckInOut(
   modalController: ModalController,
   moduleName: 'checkin' | 'checkout',
   row: HotelRoomAllocation,
 ): Promise<HotelRoomAllocation | undefined> {
-  const modal = await modalController.create({
-    component: await checkInOutPage(),
+  const result = await sheetResult<CheckInOutResult>(modalController, checkInOutPage(), {
     componentProps: { moduleName, userAllocation: row },
     cssClass: 'checkInOutModal',
     backdropDismiss: true,
@@ -40,8 +40,6 @@ export async function openCheckInOut(
     initialBreakpoint: moduleName === 'checkin' ? 0.85 : 0.7,
     breakpoints: [0, 0.7, 0.85, 1],
   });
-  await modal.present();
-  const result = (await modal.onWillDismiss<CheckInOutResult>()).data;
   if (!result || typeof result !== 'object' || Object.keys(result).length === 0) return undefined;
   const guest = { ...guestOf(row) };
   if (moduleName === 'checkin') {
@@ -55,12 +53,8 @@ export async function openCheckInOut(
 }
 
 /** Opens the removal sheet for a row; true once the guest was removed. */
-export async function openRemoveAllocation(
-  modalController: ModalController,
-  row: HotelRoomAllocation,
-): Promise<boolean> {
-  const modal = await modalController.create({
-    component: await removeAllocationPage(),
+async function openRemoveAllocation(modalController: ModalController, row: HotelRoomAllocation): Promise<boolean> {
+  const removed = await sheetResult(modalController, removeAllocationPage(), {
     componentProps: { userAllocation: row },
     cssClass: 'removeAllocationModal',
     backdropDismiss: true,
@@ -68,12 +62,11 @@ export async function openRemoveAllocation(
     initialBreakpoint: 0.35,
     breakpoints: [0, 0.35],
   });
-  await modal.present();
-  return (await modal.onWillDismiss()).data === true;
+  return removed === true;
 }
 
 /** Slides an open card closed before its sheet opens. */
-export function closeSliding(sliding: { close?: () => Promise<unknown> } | null | undefined): void {
+function closeSliding(sliding: { close?: () => Promise<unknown> } | null | undefined): void {
   sliding?.close?.()?.catch?.(() => undefined);
 }
 
@@ -90,14 +83,10 @@ export async function runStayOption(
   sliding: { close?: () => Promise<unknown> } | null | undefined,
 ): Promise<void> {
   closeSliding(sliding);
-  try {
-    if (option === 'Delete') {
-      if (await openRemoveAllocation(modalController, row)) rows.update((all) => all.filter((each) => each !== row));
-      return;
-    }
-    const changed = await openCheckInOut(modalController, option === 'Check-in' ? 'checkin' : 'checkout', row);
-    if (changed) rows.update((all) => all.map((each) => (each === row ? changed : each)));
-  } catch {
-    // the list stays as it was
+  if (option === 'Delete') {
+    if (await openRemoveAllocation(modalController, row)) rows.update((all) => all.filter((each) => each !== row));
+    return;
   }
+  const changed = await openCheckInOut(modalController, option === 'Check-in' ? 'checkin' : 'checkout', row);
+  if (changed) rows.update((all) => all.map((each) => (each === row ? changed : each)));
 }

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, checkmark, remove } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
+import { sheetResult } from '../../core/sheet';
 import { AddNewServicePage } from '../add-new-service/add-new-service';
 import { ACCOMMODATION_TAB, wizardState } from '../stay-wizard';
 
@@ -76,14 +77,11 @@ export class ServiceListPage {
   }
 
   async openAddNewServiceModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: AddNewServicePage,
+    const service = await sheetResult<RoomService>(this.modalController, AddNewServicePage, {
       cssClass: 'AddServiceModal',
       backdropDismiss: true,
       htmlAttributes: { 'aria-label': 'Add Service' },
     });
-    await modal.present();
-    const service = (await modal.onWillDismiss<RoomService>()).data;
     if (!service || !this.serviceArray) return;
     this.serviceArray.push(service);
     this.revision.update((n) => n + 1);

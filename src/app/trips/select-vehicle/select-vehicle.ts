@@ -23,9 +23,10 @@ import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { ScheduleDatePage } from '../schedule-date/schedule-date';
-import { TRIP_TAB, callLink, locationPair, mailLink, sheetResult } from '../trip-wizard';
+import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
 const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
@@ -124,12 +125,13 @@ export class SelectVehiclePage {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
-    const value = await sheetResult(this.modalController, {
-      component: ScheduleDatePage,
+    const value = await sheetResult(this.modalController, ScheduleDatePage, {
       componentProps: { moduleName: 'trip' },
       htmlAttributes: { 'aria-label': 'Select Date' },
       initialBreakpoint: 0.9,
       breakpoints: [0, 0.9],
+      // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
+      expandToScroll: false,
     });
     this.opening = false;
     if (typeof value === 'string' && value) {

@@ -25,6 +25,7 @@ import type {
   VehicleLocation,
 } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { TripCardComponent } from '../trip-card/trip-card';
 
@@ -185,22 +186,14 @@ export class TripListPage {
   ): Promise<unknown> {
     if (this.opening) return undefined;
     this.opening = true;
-    try {
-      const modal = await this.modalController.create({
-        component: await load(),
-        componentProps,
-        backdropDismiss: true,
-        htmlAttributes: { 'aria-label': label },
-        initialBreakpoint: 0.75,
-        breakpoints: [0, 0.75, 1],
-      });
-      await modal.present();
-      return (await modal.onWillDismiss()).data;
-    } catch {
-      // a sheet that cannot open leaves the screen as it was
-      return undefined;
-    } finally {
-      this.opening = false;
-    }
+    const result = await sheetResult(this.modalController, load(), {
+      componentProps,
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': label },
+      initialBreakpoint: 0.75,
+      breakpoints: [0, 0.75, 1],
+    });
+    this.opening = false;
+    return result;
   }
 }

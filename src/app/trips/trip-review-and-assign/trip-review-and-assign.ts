@@ -31,9 +31,10 @@ import { toDate } from '../../core/dates';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
-import { TRIP_TAB, callLink, locationPair, mailLink, sheetResult } from '../trip-wizard';
+import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
 export interface EstimateChip {
@@ -137,12 +138,13 @@ export class TripReviewAndAssignPage {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
-    const value = await sheetResult(this.modalController, {
-      component: EstimatedTimePage,
+    const value = await sheetResult(this.modalController, EstimatedTimePage, {
       htmlAttributes: { 'aria-label': 'Estimated time' },
       backdropDismiss: true,
       initialBreakpoint: 0.7,
       breakpoints: [0, 0.7],
+      // the content scrolls inside the sheet, so "Confirm" at its foot stays in view
+      expandToScroll: false,
     });
     this.opening = false;
     if (value === undefined || value === null || value === '') return;

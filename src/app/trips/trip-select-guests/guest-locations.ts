@@ -1,5 +1,6 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { LocationRef } from '../../core/records';
+import { sheetResult } from '../../core/sheet';
 
 /** Opens the location modal for one guest, preset with their locations; resolves to what it returned, or nothing. */
 export async function openGuestLocations(
@@ -7,20 +8,12 @@ export async function openGuestLocations(
   pickup: LocationRef | undefined,
   drop: LocationRef | undefined,
 ): Promise<unknown> {
-  try {
-    const { SelectLocationPage } = await import('../select-location/select-location');
-    const modal = await modalController.create({
-      component: SelectLocationPage,
-      componentProps: { moduleName: 'trip-guest', pickup, drop },
-      backdropDismiss: true,
-      htmlAttributes: { 'aria-label': 'Specify Location' },
-      initialBreakpoint: 0.8,
-      breakpoints: [0, 0.8],
-    });
-    await modal.present();
-    return (await modal.onWillDismiss()).data;
-  } catch {
-    // a sheet that cannot open leaves the guest as they were
-    return undefined;
-  }
+  const page = import('../select-location/select-location').then((m) => m.SelectLocationPage);
+  return sheetResult(modalController, page, {
+    componentProps: { moduleName: 'trip-guest', pickup, drop },
+    backdropDismiss: true,
+    htmlAttributes: { 'aria-label': 'Specify Location' },
+    initialBreakpoint: 0.8,
+    breakpoints: [0, 0.8],
+  });
 }

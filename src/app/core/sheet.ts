@@ -1,0 +1,22 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+type SheetOptions = NonNullable<Parameters<ModalController['create']>[0]>;
+
+/**
+ * Opens a sheet (its component given, or the promise of its lazily loaded code) and resolves with
+ * what it hands back when it closes. A sheet that cannot load or open hands back nothing, so the
+ * screen stays as it was.
+ */
+export async function sheetResult<T = unknown>(
+  modalController: ModalController,
+  component: SheetOptions['component'] | Promise<SheetOptions['component']>,
+  options: Omit<SheetOptions, 'component'>,
+): Promise<T | undefined> {
+  try {
+    const modal = await modalController.create({ ...options, component: await component });
+    await modal.present();
+    return (await modal.onWillDismiss<T>()).data;
+  } catch {
+    return undefined;
+  }
+}
