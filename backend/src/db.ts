@@ -60,8 +60,7 @@ function makeFolder(path: string, dbPath: string): void {
 function reasonOf(err: unknown): string {
   const e = err as { code?: string; message?: string };
   if (e.code === 'SQLITE_NOTADB') return 'the file is not an SQLite database';
-  if (e.code?.startsWith('SQLITE_READONLY'))
-    return 'the file or its folder is read-only';
+  if (e.code?.startsWith('SQLITE_READONLY')) return 'the file or its folder is read-only';
   if (e.code === 'SQLITE_CANTOPEN') return 'the file cannot be opened or created there';
   if (e.code === 'SQLITE_BUSY') return 'another program holds it locked';
   return `${e.message ?? String(err)}${e.code ? ` (${e.code})` : ''}`;
