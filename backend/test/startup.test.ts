@@ -40,13 +40,16 @@ function start(env: Record<string, string>, opts: { until?: RegExp; uid?: number
   });
 }
 
+// TEST_PORT_BASE moves the ports, so that two checkouts can run the suite at once.
+const port = (n: number) => String(Number(process.env.TEST_PORT_BASE ?? 8300) + n);
+
 let dir: string;
 let seeded: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'backend-start-'));
   chmodSync(dir, 0o755);
   seeded = join(dir, 'seeded.db');
-  const run = await start({ DB_PATH: seeded, PORT: '8304' }, { until: /Server ready/ });
+  const run = await start({ DB_PATH: seeded, PORT: port(4) }, { until: /Server ready/ });
   expect(run.stdout).toContain('Server ready');
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -88,7 +91,7 @@ describe('a database the server cannot use', () => {
     'ends the start at once for %s, with one line naming the path and the reason',
     async (_, make, reason) => {
       const path = make();
-      const run = await start({ DB_PATH: path, PORT: '8305' });
+      const run = await start({ DB_PATH: path, PORT: port(5) });
       expect(run.code).toBe(1);
       expect(run.ms).toBeLessThan(10_000);
       expect(run.stdout).not.toContain('Server ready');
@@ -107,7 +110,7 @@ describe('a database the server cannot use', () => {
     // root may write anything: the server then runs as nobody, owning the folder but not the file
     const uid = process.getuid?.() === 0 ? 65534 : undefined;
     if (uid !== undefined) chownSync(ro, uid, uid);
-    const run = await start({ DB_PATH: join(ro, 'app.db'), PORT: '8306' }, { uid });
+    const run = await start({ DB_PATH: join(ro, 'app.db'), PORT: port(6) }, { uid });
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(
       `Cannot start the server: Cannot use the database ${join(ro, 'app.db')}: the file or its folder is read-only`,
@@ -117,14 +120,14 @@ describe('a database the server cannot use', () => {
 
 describe('the start-up banner', () => {
   it('prints the documented default password', async () => {
-    const run = await start({ DB_PATH: seeded, PORT: '8307', DEMO_PASSWORD: '' }, { until: /Demo sign-in.*\n/ });
+    const run = await start({ DB_PATH: seeded, PORT: port(7), DEMO_PASSWORD: '' }, { until: /Demo sign-in.*\n/ });
     expect(run.stdout).toMatch(/Demo sign-in: ops@example.com or mobile 9876543210, password demo-pass-2027/);
   });
 
   it('never prints a password of its own', async () => {
     const own = join(dir, 'own.db');
     const run = await start(
-      { DB_PATH: own, PORT: '8308', DEMO_PASSWORD: 'my-own-Secret-42' },
+      { DB_PATH: own, PORT: port(8), DEMO_PASSWORD: 'my-own-Secret-42' },
       { until: /Demo sign-in.*\n/ },
     );
     expect(run.stdout).toContain('Server ready');
