@@ -13,9 +13,9 @@ if (!dbPath || !(scale > 0) || !demoPassword || !process.send)
   throw new Error('bench/server.ts is started by bench/run.ts');
 
 const started = Date.now();
-const db = openDb(dbPath, areas);
-seed(db, { scale, now: new Date(), demoPassword });
-db.close();
+const db = await openDb({ path: dbPath }, areas);
+await seed(db, { scale, now: new Date(), demoPassword });
+await db.close();
 const seedMs = Date.now() - started;
 
 const app = await buildApp({

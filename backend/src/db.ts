@@ -1,23 +1,32 @@
 import Database, { type Statement } from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
 /** The tables of one area: what a database needs before the server can use it. */
 export interface Tables {
-  /** CREATE TABLE / CREATE INDEX statements, all IF NOT EXISTS */
+  /** CREATE TABLE / CREATE INDEX statements, all IF NOT EXISTS, in the SQL both engines read (see {@link ddlFor}) */
   schema: string;
-  /** brings tables made by an older version up to date; runs before `schema` */
-  upgrade?(db: Db): void;
+  /** PostgreSQL only: what SQLite cannot say, such as exclusion constraints */
+  postgres?: string;
+  /** brings SQLite tables made by an older version up to date; runs before `schema` */
+  upgrade?(db: Db): Promise<void>;
 }
+
+/** Where the data lives: an SQLite file (or ':memory:'), or a PostgreSQL server's `postgres://` URL. */
+export type Target = { path: string } | { url: string };
 
 export interface OpenOptions {
   /** milliseconds for {@link derived}'s recheck; tests move it on instead of sleeping */
   clock?: () => number;
+  /** PostgreSQL connections kept by this process (10) */
+  poolSize?: number;
 }
 
-/** A database the server cannot use: the message names the file and the reason, for one line at start-up. */
+/** A database the server cannot use: the message names the file (or the URL, without its password) and the reason, for one line at start-up. */
 export class DatabaseError extends Error {
   constructor(
     readonly path: string,
@@ -26,6 +35,161 @@ export class DatabaseError extends Error {
     super(`Cannot use the database ${path}: ${reason}`);
   }
 }
+
+/** A row as the drivers return it. */
+type Row = Record<string, unknown>;
+
+interface Shared {
+  kysely: Kysely<unknown>;
+  /** when {@link derived} last asked for the data version, what it was, and what it remembers */
+  derived?: Derived;
+  clock: () => number;
+}
+
+/**
+ * The database as the stores see it, on either engine: SQL with `?` placeholders, every call
+ * asynchronous. Within {@link Db.transaction} the callback's `Db` runs on the transaction's own
+ * connection; queries on the outer `Db` there would wait for it (SQLite has one connection).
+ */
+export class Db {
+  /** @internal */
+  constructor(
+    readonly engine: Engine,
+    /** the file or the URL without its password, for messages */
+    readonly label: string,
+    private readonly shared: Shared,
+    /** the transaction's connection, bound by Kysely; the pool (or SQLite's one connection) outside one */
+    private readonly k: Kysely<unknown> = shared.kysely,
+    readonly inTransaction = false,
+  ) {}
+
+  private query(text: string, params: unknown[]) {
+    const sql = this.engine === 'postgres' ? forPostgres(text) : text;
+    return this.k.executeQuery<Row>(CompiledQuery.raw(sql, params));
+  }
+
+  async all<T = Row>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async get<T = Row>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  /** The first column of every row. */
+  async column<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.query(text, params)).rows.map((r) => firstValue(r) as T);
+  }
+
+  /** The first column of the first row. */
+  async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    const row = (await this.query(text, params)).rows[0];
+    return row === undefined ? undefined : (firstValue(row) as T);
+  }
+
+  /** Runs a statement; resolves with the number of rows it changed. */
+  async run(text: string, ...params: unknown[]): Promise<number> {
+    return Number((await this.query(text, params)).numAffectedRows ?? 0);
+  }
+
+  /** Runs several statements given as one text, each ending its line with a semicolon (schema changes). */
+  async exec(text: string): Promise<void> {
+    for (const statement of splitStatements(text)) await this.query(statement, []);
+  }
+
+  /**
+   * Runs `fn` in a write transaction on one connection. On SQLite it begins IMMEDIATE: the write
+   * lock is taken at the start, where the busy timeout applies, instead of at the first write,
+   * where another process's lock fails at once; the one writer makes check-then-write safe. On
+   * PostgreSQL two processes may check at once: the constraints refuse the second write, and the
+   * whole transaction runs again, when its checks see the first one's rows and refuse as usual.
+   * Inside a transaction it simply runs `fn`.
+   */
+  async transaction<R>(fn: (tx: Db) => Promise<R>): Promise<R> {
+    if (this.inTransaction) return fn(this);
+    const begin = CompiledQuery.raw(this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN');
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.shared.kysely.connection().execute(async (k) => {
+          await k.executeQuery(begin);
+          try {
+            const result = await fn(new Db(this.engine, this.label, this.shared, k, true));
+            await k.executeQuery(CompiledQuery.raw('COMMIT'));
+            return result;
+          } catch (err) {
+            await k.executeQuery(CompiledQuery.raw('ROLLBACK')).catch(() => {});
+            throw err;
+          }
+        });
+      } catch (err) {
+        if (this.engine !== 'postgres' || attempt >= MAX_ATTEMPTS || !RETRIED.has(pgCode(err))) throw err;
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.shared.kysely.destroy();
+  }
+
+  /** @internal the remembered values of {@link derived}, shared by a database and its transactions */
+  get sharedState(): Shared {
+    return this.shared;
+  }
+}
+
+/** PostgreSQL error codes after which a transaction runs again: unique, exclusion, serialization, deadlock. */
+const RETRIED = new Set(['23505', '23P01', '40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+
+export function pgCode(err: unknown): string {
+  return String((err as { code?: unknown })?.code ?? '');
+}
+
+function firstValue(row: Row): unknown {
+  for (const key in row) return row[key];
+  return undefined;
+}
+
+const pgText = new Map<string, string>();
+
+/**
+ * The same statement for PostgreSQL: `?` placeholders numbered `$1`, `$2` ... (none stand inside
+ * quotes in our statements), and SQLite's `json_each(?)` over a JSON list of values as PostgreSQL's
+ * `json_array_elements_text`, whose one column is named `value` too.
+ */
+function forPostgres(text: string): string {
+  let out = pgText.get(text);
+  if (out === undefined) {
+    let n = 0;
+    out = text
+      .replace(/json_each\(\?\)/g, 'json_array_elements_text(?::json) AS value')
+      .replace(/'(?:[^']|'')*'|\?/g, (m) => (m === '?' ? `$${++n}` : m));
+    pgText.set(text, out);
+  }
+  return out;
+}
+
+/** The drivers run one statement per call (pg too, once parameters are passed): a schema text split at the semicolons that end its lines. */
+function splitStatements(text: string): string[] {
+  return text
+    .split(/;\s*\n/)
+    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
+    .filter(Boolean);
+}
+
+/**
+ * One schema text for both engines: what SQLite alone understands is changed for PostgreSQL. A
+ * table's `INTEGER PRIMARY KEY` (SQLite's row id) becomes an identity column; `WITHOUT ROWID` goes.
+ * Times in milliseconds are `BIGINT` in the text, which SQLite reads as INTEGER.
+ */
+export function ddlFor(engine: Engine, text: string): string {
+  if (engine === 'sqlite') return text;
+  return text
+    .replace(/(\w+) INTEGER PRIMARY KEY\b/g, '$1 BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\)\s*WITHOUT ROWID;/g, ');');
+}
+
+// ---- opening ----
 
 /**
  * Makes the folder and its missing parents one level at a time: a recursive mkdir on a virtual file
@@ -66,18 +230,83 @@ function reasonOf(err: unknown): string {
   return `${e.message ?? String(err)}${e.code ? ` (${e.code})` : ''}`;
 }
 
+function pgReason(err: unknown, url: URL): string {
+  const e = err as { code?: string; message?: string };
+  const where = `${url.hostname}:${url.port || 5432}`;
+  const database = decodeURIComponent(url.pathname.slice(1)) || decodeURIComponent(url.username);
+  switch (e.code) {
+    case 'ECONNREFUSED':
+      return `no PostgreSQL server answers at ${where}`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `the host ${url.hostname} is not known`;
+    case 'ETIMEDOUT':
+    case 'ECONNRESET':
+      return `the server at ${where} does not answer`;
+    case '28P01':
+    case '28000':
+      return `the server refused the user ${decodeURIComponent(url.username) || '(none)'} or its password`;
+    case '3D000':
+      return `the server has no database ${database}`;
+    case '42501':
+      return 'the user may not create tables there';
+  }
+  if (/timeout/i.test(e.message ?? '')) return `the server at ${where} does not answer`;
+  return `${e.message ?? String(err)}${e.code ? ` (${e.code})` : ''}`;
+}
+
 /** The table names the CREATE TABLE statements name. */
-function tableNames(tables: readonly Tables[]): Set<string> {
-  const names = new Set<string>();
-  for (const t of tables) for (const m of t.schema.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)) names.add(m[1]);
+export function tableNames(tables: readonly Tables[]): string[] {
+  const names: string[] = [];
+  for (const t of tables) for (const m of t.schema.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)) names.push(m[1]);
   return names;
 }
 
+function foreignTables(present: string[], tables: readonly Tables[], own: string[]): string[] {
+  const ours = new Set([...tableNames(tables), ...own]);
+  return present.filter((name) => !ours.has(name));
+}
+
+function listed(names: string[]): string {
+  return names.slice(0, 5).join(', ') + (names.length > 5 ? ', ...' : '');
+}
+
+/** The URL as it may be shown: without its password. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '';
+    return u.toString().replace(/^(\w+:\/\/[^:@/]*):@/, '$1@');
+  } catch {
+    return 'the DATABASE_URL';
+  }
+}
+
 /**
- * Opens (or creates) the database file and makes sure the given tables exist. Refuses, with a
- * {@link DatabaseError}, a file it cannot write or one that holds another program's tables.
+ * Opens (or creates) the database and makes sure the given tables exist. Refuses, with a
+ * {@link DatabaseError}, a database it cannot reach or write, or one that holds another program's tables.
  */
-export function openDb(path: string, tables: readonly Tables[], options: OpenOptions = {}): Db {
+export async function openDb(target: Target, tables: readonly Tables[], options: OpenOptions = {}): Promise<Db> {
+  return 'url' in target ? openPostgres(target.url, tables, options) : openSqlite(target.path, tables, options);
+}
+
+/** better-sqlite3 behind Kysely, with each distinct statement prepared once: the hot paths run the same few on every request. */
+function cachingDatabase(raw: Database.Database) {
+  const statements = new Map<string, Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(sql: string) {
+      let s = statements.get(sql);
+      if (!s) statements.set(sql, (s = raw.prepare(sql)));
+      return s;
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  };
+}
+
+async function openSqlite(path: string, tables: readonly Tables[], options: OpenOptions): Promise<Db> {
   if (path !== ':memory:') {
     makeFolder(dirname(path), path);
     try {
@@ -86,71 +315,188 @@ export function openDb(path: string, tables: readonly Tables[], options: OpenOpt
       if (err instanceof DatabaseError) throw err;
     }
   }
+  let raw: Database.Database | undefined;
   let db: Db | undefined;
   try {
     // a writer in another process (a seed run, a second server) is waited for up to 5 s
-    db = new Database(path, { timeout: 5000 });
-    const ours = tableNames(tables);
-    const present = db
+    raw = new Database(path, { timeout: 5000 });
+    const present = raw
       .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all();
-    const foreign = present.filter((name) => !ours.has(name));
+    const foreign = foreignTables(present, tables, []);
     if (foreign.length) {
-      const shown = foreign.slice(0, 5).join(', ') + (foreign.length > 5 ? ', ...' : '');
-      throw new DatabaseError(path, `it holds tables of another program (${shown}); point DB_PATH at a new file`);
+      throw new DatabaseError(
+        path,
+        `it holds tables of another program (${listed(foreign)}); point DB_PATH at a new file`,
+      );
     }
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('synchronous = NORMAL');
     // a write that changes nothing: refused at once on a file or folder the server may not write
-    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');
-    for (const t of tables) {
-      t.upgrade?.(db);
-      if (t.schema.trim()) db.exec(t.schema);
-    }
+    raw.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');
+    const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
+    db = new Db('sqlite', path, { kysely: kysely, clock: options.clock ?? Date.now });
+    await migrate(db, tables);
   } catch (err) {
-    if (db?.inTransaction) db.exec('ROLLBACK');
-    db?.close();
+    if (raw?.inTransaction) raw.exec('ROLLBACK');
+    raw?.close();
     throw err instanceof DatabaseError ? err : new DatabaseError(path, reasonOf(err));
   }
-  if (options.clock) clockOf.set(db, options.clock);
   return db;
 }
 
-/** Parses a stored record; the `doc` columns always hold JSON objects written by the server. */
-export function parseDoc<T = Record<string, unknown>>(doc: string): T {
-  return JSON.parse(doc) as T;
+/** 64-bit integers (counts, times in milliseconds) as numbers: every one we store is far below 2^53. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string, tables: readonly Tables[], options: OpenOptions): Promise<Db> {
+  const shown = shownUrl(url);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new DatabaseError(shown, 'DATABASE_URL is not a URL (postgres://user:password@host:port/database)');
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 5000,
+    types: pgTypes,
+    application_name: 'event-ops-backend',
+  });
+  // a connection that drops while idle is replaced by the pool; without a listener it ends the process
+  pool.on('error', () => {});
+  const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Db('postgres', shown, { kysely: kysely, clock: options.clock ?? Date.now });
+  try {
+    await migrate(db, tables);
+  } catch (err) {
+    await kysely.destroy().catch(() => {});
+    throw err instanceof DatabaseError ? err : new DatabaseError(shown, pgReason(err, parsed));
+  }
+  return db;
+}
+
+// ---- migrations ----
+
+/** The mark of our databases: SQLite's `application_id`, and the `app_meta` row on PostgreSQL. */
+export const APPLICATION_ID = 0x45764f70;
+const APPLICATION = 'event-ops';
+
+/** A change of the schema after the first version, the same step on both engines: one text for each. */
+export interface Migration {
+  sqlite: string;
+  postgres: string;
 }
 
 /**
- * Runs `fn` in a write transaction begun IMMEDIATE: the write lock is taken at the start, where the
- * busy timeout applies, instead of at the first write, where another process's lock fails at once.
+ * Schema versions after the areas' tables (version 1), in order: a database records the last one it
+ * has, and a start runs the ones after it, on either engine.
  */
-export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
-  const tx = db.transaction(fn);
-  return (...args: A) => tx.immediate(...args);
+export const MIGRATIONS: readonly Migration[] = [];
+export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
+/** PostgreSQL's record of the mark and the schema version; SQLite keeps them in its file header. */
+const APP_META = `CREATE TABLE app_meta (
+  application TEXT NOT NULL,
+  schema_version INTEGER NOT NULL,
+  -- moved on by every seed: what other processes check their remembered values against
+  data_version BIGINT NOT NULL DEFAULT 0
+);`;
+
+/** The tables {@link derived} reads: only the seed writes them. */
+const SEED_ONLY_TABLES = ['events', 'event_shares', 'guests', 'rooms'];
+
+/** Any write to those tables, by whichever process, moves `data_version` on. */
+const DATA_VERSION_TRIGGERS = [
+  'CREATE FUNCTION app_data_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE app_meta SET data_version = data_version + 1; RETURN NULL; END $$;',
+  ...SEED_ONLY_TABLES.map(
+    (t) =>
+      `CREATE TRIGGER ${t}_data_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION app_data_changed();`,
+  ),
+].join('\n');
+
+function newerSchema(db: Db, version: number): DatabaseError {
+  return new DatabaseError(
+    db.label,
+    `it was made by a newer version of this server (schema version ${version}; this one knows up to ${SCHEMA_VERSION})`,
+  );
 }
 
-/** Prepares each distinct SQL text once; the lists build a handful of variants from their filters. */
-const preparedOf = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
-
-/** A statement prepared once per database: the hot paths run the same few on every request. `pluck`: rows are the first column's value. */
-export function prepared<Row = unknown, Params extends unknown[] = unknown[]>(
-  db: Db,
-  sql: string,
-  pluck = false,
-): Statement<Params, Row> {
-  let cache = preparedOf.get(db);
-  if (!cache) preparedOf.set(db, (cache = new Map()));
-  const key = pluck ? `pluck:${sql}` : sql;
-  let s = cache.get(key);
-  if (!s) {
-    s = pluck ? db.prepare(sql).pluck() : db.prepare(sql);
-    cache.set(key, s);
-  }
-  return s as Statement<Params, Row>;
+async function migrate(db: Db, tables: readonly Tables[]): Promise<void> {
+  if (db.engine === 'sqlite') await migrateSqlite(db, tables);
+  else await migratePostgres(db, tables);
 }
+
+async function migrateSqlite(db: Db, tables: readonly Tables[]): Promise<void> {
+  const application = Number(await db.value('PRAGMA application_id'));
+  if (application !== 0 && application !== APPLICATION_ID)
+    throw new DatabaseError(db.label, `it is marked as another program's database; point DB_PATH at a new file`);
+  const version = Number(await db.value('PRAGMA user_version'));
+  if (version > SCHEMA_VERSION) throw newerSchema(db, version);
+  if (version === SCHEMA_VERSION) return;
+  await db.transaction(async (tx) => {
+    if (version === 0) {
+      // a file of an earlier version, unmarked, or a new one
+      for (const t of tables) await t.upgrade?.(tx);
+      for (const t of tables) await tx.exec(t.schema);
+      await tx.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
+    }
+    for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) await tx.exec(MIGRATIONS[v - 1].sqlite);
+    await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+}
+
+/** Starts on one database wait for each other here: the first creates the tables, the others find them. */
+const MIGRATION_LOCK = 0x45764f70;
+
+async function migratePostgres(db: Db, tables: readonly Tables[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
+    const present = await tx.column<string>(
+      "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+    );
+    let version = 0;
+    if (present.includes('app_meta')) {
+      const meta = await tx.get<{ application: string; schema_version: number }>(
+        'SELECT application, schema_version FROM app_meta',
+      );
+      if (meta?.application !== APPLICATION)
+        throw new DatabaseError(
+          db.label,
+          "it is marked as another program's database; point DATABASE_URL at a new one",
+        );
+      version = meta.schema_version;
+    }
+    const foreign = foreignTables(present, tables, ['app_meta']);
+    if (foreign.length || (version === 0 && present.length)) {
+      const names = foreign.length ? foreign : present;
+      throw new DatabaseError(
+        db.label,
+        `it holds tables of another program (${listed(names)}); point DATABASE_URL at a new database`,
+      );
+    }
+    if (version > SCHEMA_VERSION) throw newerSchema(db, version);
+    if (version === SCHEMA_VERSION) return;
+    if (version === 0) {
+      // the overlap rules are exclusion constraints over ranges, with equality on text beside them
+      await tx.exec('CREATE EXTENSION IF NOT EXISTS btree_gist;');
+      for (const t of tables) await tx.exec(ddlFor('postgres', t.schema));
+      for (const t of tables) if (t.postgres) await tx.exec(t.postgres);
+      await tx.exec(APP_META);
+      await tx.run('INSERT INTO app_meta (application, schema_version) VALUES (?, 1)', APPLICATION);
+      await tx.exec(DATA_VERSION_TRIGGERS);
+    }
+    for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) await tx.exec(MIGRATIONS[v - 1].postgres);
+    await tx.run('UPDATE app_meta SET schema_version = ?', SCHEMA_VERSION);
+  });
+}
+
+// ---- values derived from seed-only tables ----
 
 /** Distinct values remembered per database; keys may hold a caller's search text, so they are bounded. */
 const MAX_DERIVED = 1000;
@@ -159,32 +505,33 @@ const MAX_DERIVED = 1000;
 export const RECHECK_MS = 100;
 
 interface Derived {
-  /** changes when another connection commits (a seed run from the command line) */
-  dataVersion: Statement<[], number>;
   version: number;
   checkedAt: number;
   values: Map<string, unknown>;
 }
 
-const derivedOf = new WeakMap<Db, Derived>();
-const clockOf = new WeakMap<Db, () => number>();
+/** What changes when the seed-only tables change: SQLite counts other connections' commits; on PostgreSQL triggers count them. */
+async function dataVersion(db: Db): Promise<number> {
+  if (db.engine === 'sqlite') return Number(await db.value('PRAGMA data_version'));
+  return Number(await db.value('SELECT data_version FROM app_meta'));
+}
 
 /**
  * A value computed from tables that only the seed writes (events and their shares, guests, rooms),
  * remembered until the seed runs on this connection ({@link forgetDerived}) or, within
- * {@link RECHECK_MS}, until another connection commits.
+ * {@link RECHECK_MS}, until another connection (another process) writes them.
  */
-export function derived<T>(db: Db, key: string, compute: () => T): T {
-  const now = (clockOf.get(db) ?? Date.now)();
-  let d = derivedOf.get(db);
+export async function derived<T>(db: Db, key: string, compute: () => Promise<T>): Promise<T> {
+  const shared = db.sharedState;
+  const now = shared.clock();
+  let d = shared.derived;
   if (!d) {
-    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    d = { dataVersion, version: dataVersion.get()!, checkedAt: now, values: new Map() };
-    derivedOf.set(db, d);
+    d = { version: await dataVersion(db), checkedAt: now, values: new Map() };
+    shared.derived = d;
   }
   if (now - d.checkedAt >= RECHECK_MS || now < d.checkedAt) {
     d.checkedAt = now;
-    const version = d.dataVersion.get()!;
+    const version = await dataVersion(db);
     if (version !== d.version) {
       d.version = version;
       d.values.clear();
@@ -192,12 +539,17 @@ export function derived<T>(db: Db, key: string, compute: () => T): T {
   }
   if (d.values.size >= MAX_DERIVED) d.values.clear();
   if (d.values.has(key)) return d.values.get(key) as T;
-  const value = compute();
+  const value = await compute();
   d.values.set(key, value);
   return value;
 }
 
 /** Drops what {@link derived} remembers; every write to those tables calls it. */
 export function forgetDerived(db: Db): void {
-  derivedOf.get(db)?.values.clear();
+  db.sharedState.derived?.values.clear();
+}
+
+/** Parses a stored record; the `doc` columns always hold JSON objects written by the server. */
+export function parseDoc<T = Record<string, unknown>>(doc: string): T {
+  return JSON.parse(doc) as T;
 }

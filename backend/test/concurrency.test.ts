@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendDir } from '../src/settings.ts';
-import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import { ENGINE, eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
-// A second process writing to the same file, as a second server or `npm run seed` does.
+// A second process writing to the same SQLite file, as a second server or `npm run seed` does.
 
 const API = '/api/hospitalityservices/api';
 const DAY = 86_400_000;
@@ -26,24 +26,24 @@ function otherWriter(dbPath: string): Promise<ChildProcess> {
   return new Promise((resolve) => child.stdout!.once('data', () => resolve(child)));
 }
 
-let t: TestApp;
-let token: string;
-let userId: string;
-let eventId: string;
-let writer: ChildProcess;
-beforeAll(async () => {
-  t = await startTestApp();
-  let ids: string[];
-  ({ token, userId, eventIds: ids } = await t.session());
-  [eventId] = ids;
-  writer = await otherWriter(t.dbPath);
-});
-afterAll(async () => {
-  writer.kill('SIGKILL');
-  await t.close();
-});
+describe.skipIf(ENGINE !== 'sqlite')('writes while another process writes', () => {
+  let t: TestApp;
+  let token: string;
+  let userId: string;
+  let eventId: string;
+  let writer: ChildProcess;
+  beforeAll(async () => {
+    t = await startTestApp();
+    let ids: string[];
+    ({ token, userId, eventIds: ids } = await t.session());
+    [eventId] = ids;
+    writer = await otherWriter(t.dbPath);
+  });
+  afterAll(async () => {
+    writer.kill('SIGKILL');
+    await t.close();
+  });
 
-describe('writes while another process writes', () => {
   it('wait for the lock: one trip per vehicle and time, and no 500', async () => {
     const post = (url: string, body: unknown) => t.inject('POST', url, body, token);
     const at = TEST_NOW.getTime() + 120 * DAY;

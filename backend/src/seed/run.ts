@@ -1,18 +1,20 @@
 import { areas } from '../areas.ts';
-import { openDb } from '../db.ts';
+import { openDb, shownUrl } from '../db.ts';
 import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
 
-// Re-creates the demo data in DB_PATH; SEED_SCALE multiplies the volumes (the benchmark uses 50).
+// Re-creates the demo data in DATABASE_URL or DB_PATH; SEED_SCALE multiplies the volumes (the benchmark uses 50).
 try {
   const settings = readSettings();
   const scale = Number(process.env.SEED_SCALE || '1');
   if (!(scale > 0)) throw new Error(`SEED_SCALE must be a positive number, got "${process.env.SEED_SCALE}"`);
-  const db = openDb(settings.dbPath, areas);
+  const target = settings.databaseUrl ? { url: settings.databaseUrl } : { path: settings.dbPath };
+  const db = await openDb(target, areas);
   const started = Date.now();
-  seed(db, { scale, now: new Date(), demoPassword: settings.demoPassword });
-  db.close();
-  console.log(`Seeded ${settings.dbPath} (scale ${scale}) in ${Date.now() - started} ms`);
+  await seed(db, { scale, now: new Date(), demoPassword: settings.demoPassword });
+  await db.close();
+  const where = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath;
+  console.log(`Seeded ${where} (scale ${scale}) in ${Date.now() - started} ms`);
 } catch (err) {
   console.error(`Cannot seed: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);

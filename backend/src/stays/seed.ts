@@ -58,25 +58,17 @@ const NOTES = [
   '',
 ];
 
-export function seedStays(db: Db, ctx: SeedContext): void {
-  const { rng, scale } = ctx;
-  db.exec(
-    'DELETE FROM stay_people; DELETE FROM stay_days; DELETE FROM stays; DELETE FROM rooms; DELETE FROM room_types; DELETE FROM hotels;',
-  );
+const INSERT_HOTEL = 'INSERT INTO hotels (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)';
+const INSERT_TYPE = 'INSERT INTO room_types (id, hotel_id, position, doc) VALUES (?, ?, ?, ?)';
+const INSERT_ROOM = 'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)';
 
-  const insertHotel = db.prepare('INSERT INTO hotels (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)');
-  const insertType = db.prepare('INSERT INTO room_types (id, hotel_id, position, doc) VALUES (?, ?, ?, ?)');
-  const insertRoom = db.prepare(
-    'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertStay = db.prepare(INSERT_STAY);
-  const insertDay = db.prepare(INSERT_DAY);
-  const insertGuest = db.prepare(INSERT_PERSON);
+export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
+  const { rng, scale } = ctx;
 
   const today = ctx.now.toISOString().slice(0, 10);
   const roomsPerType = 3 + 2 * scale;
 
-  ctx.events.forEach((event, ei) => {
+  for (const [ei, event] of ctx.events.entries()) {
     type Room = {
       id: string;
       hotelId: string;
@@ -87,7 +79,7 @@ export function seedStays(db: Db, ctx: SeedContext): void {
       held: Set<string>;
     };
     const rooms: Room[] = [];
-    const { city } = eventPlace(db, event.id);
+    const { city } = await eventPlace(db, event.id);
     for (let hi = 0; hi < 3; hi++) {
       const [name, addressLine] = HOTELS[(ei * 3 + hi) % HOTELS.length];
       const hotelId = rng.id();
@@ -108,10 +100,10 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         hotelInfo,
         refFilters: { eventId: event.id },
       };
-      insertHotel.run(hotelId, event.id, name, searchText(name, addressLine), JSON.stringify(hotelDoc));
-      ROOM_TYPES.forEach((t, ti) => {
+      await db.run(INSERT_HOTEL, hotelId, event.id, name, searchText(name, addressLine), JSON.stringify(hotelDoc));
+      for (const [ti, t] of ROOM_TYPES.entries()) {
         const typeId = rng.id();
-        insertType.run(typeId, hotelId, ti, JSON.stringify({ _id: typeId, name: t.name, hotelId }));
+        await db.run(INSERT_TYPE, typeId, hotelId, ti, JSON.stringify({ _id: typeId, name: t.name, hotelId }));
         const services = DEFAULT_SERVICES[ti].map((s) => ({
           ...s,
           quantity: 1,
@@ -133,14 +125,14 @@ export function seedStays(db: Db, ctx: SeedContext): void {
             categoryId: typeId,
             hotelId,
           };
-          insertRoom.run(id, hotelId, typeId, roomNo, ri, JSON.stringify(doc));
+          await db.run(INSERT_ROOM, id, hotelId, typeId, roomNo, ri, JSON.stringify(doc));
           rooms.push({ id, hotelId, hotelInfo, typeId, typeName: t.name, doc, held: new Set() });
         }
-      });
+      }
     }
 
     const guests = ctx.guests(event.id);
-    if (guests.length === 0) return;
+    if (guests.length === 0) continue;
     const target = 60 * scale;
     let people = 0;
     let n = 0;
@@ -201,13 +193,14 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         allocationId: '',
       };
       if (checkedIn && rng.int(0, 3) === 0) stay.newRoomNo = room.doc.roomNo as string;
-      const seq = insertStay.run(id, event.id, room.hotelId, room.id, JSON.stringify(stay)).lastInsertRowid;
+      const seq = await db.value<number>(INSERT_STAY, id, event.id, room.hotelId, room.id, JSON.stringify(stay));
       for (const d of days) {
-        insertDay.run(room.id, d, id, room.hotelId);
+        await db.run(INSERT_DAY, room.id, d, id, room.hotelId);
         room.held.add(d);
       }
-      users.forEach((u, i) =>
-        insertGuest.run(
+      for (const [i, u] of users.entries())
+        await db.run(
+          INSERT_PERSON,
           seq,
           i,
           id,
@@ -217,9 +210,8 @@ export function seedStays(db: Db, ctx: SeedContext): void {
           guestStatus(u),
           guestSearch(stay, u),
           guestRow(stay, u),
-        ),
-      );
+        );
       people += users.length;
     }
-  });
+  }
 }

@@ -1,4 +1,4 @@
-import { writeTransaction, type Db } from '../db.ts';
+import type { Db } from '../db.ts';
 
 export const staysTables = `
 CREATE TABLE IF NOT EXISTS hotels (
@@ -73,12 +73,10 @@ CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, st
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
 `;
 
-/** Brings a database made before `stay_days.hotel_id` up to date; runs before the schema. */
-export function upgradeStays(db: Db): void {
-  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('stay_days')").pluck().all();
+/** Brings an SQLite database made before `stay_days.hotel_id` up to date; runs before the schema, in its transaction. */
+export async function upgradeStays(db: Db): Promise<void> {
+  const columns = await db.column<string>("SELECT name FROM pragma_table_info('stay_days')");
   if (columns.length === 0 || columns.includes('hotel_id')) return;
-  writeTransaction(db, () => {
-    db.exec("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
-    db.exec('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
-  })();
+  await db.run("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
+  await db.run('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
 }

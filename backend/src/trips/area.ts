@@ -1,12 +1,13 @@
 import type { Area } from '../area.ts';
 import { tripRoutes } from './routes.ts';
 import { seedTrips } from './seed.ts';
-import { tripsTables } from './tables.ts';
+import { tripsPostgres, tripsTables } from './tables.ts';
 
 /** Vehicle categories, vehicles with their drivers, pickup and drop locations, and trips. */
 export const tripsArea: Area = {
   name: 'trips',
   schema: tripsTables,
+  postgres: tripsPostgres,
   routes: tripRoutes,
   seed: seedTrips,
 };

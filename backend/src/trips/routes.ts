@@ -10,8 +10,8 @@ const BASE = '/hospitalityservices/api';
 
 export function tripRoutes(app: Api, { db, now }: AreaContext): void {
   app.post(`${BASE}/vehicleCategory/listCategory`, { schema: { body: eventListSchema } }, async (request) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return ok('Vehicle categories', listCategories(db, eventId, request.body));
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+    return ok('Vehicle categories', await listCategories(db, eventId, request.body));
   });
 
   app.post(
@@ -19,28 +19,28 @@ export function tripRoutes(app: Api, { db, now }: AreaContext): void {
     { schema: { body: newTripCategorySchema } },
     async (request) => {
       const body = request.body;
-      const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
+      const eventId = await requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const at = body.tripDate ? parseMoment(body.tripDate, 'tripDate', now().getTime()) : now().getTime();
-      return ok('Vehicles available', freeVehiclesByCategory(db, eventId, at, body.searchKeyword ?? ''));
+      return ok('Vehicles available', await freeVehiclesByCategory(db, eventId, at, body.searchKeyword ?? ''));
     },
   );
 
   app.post(`${BASE}/vehicleLocation/search`, { schema: { body: eventListSchema } }, async (request) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return ok('Locations', listLocations(db, eventId, request.body));
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+    return ok('Locations', await listLocations(db, eventId, request.body));
   });
 
   app.post(`${BASE}/vehicleAllocation/search`, { schema: { body: tripListSchema } }, async (request, reply) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return sendStored(reply, 'Trips', listTrips(db, eventId, request.body, now().getTime()));
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+    return sendStored(reply, 'Trips', await listTrips(db, eventId, request.body, now().getTime()));
   });
 
   app.post(`${BASE}/vehicleAllocation`, { schema: { body: createTripSchema } }, async (request) => {
     const user = requireUser(request);
     const body = request.body;
-    const eventId = requireEventAccess(db, user, body.refFilters.eventId);
+    const eventId = await requireEventAccess(db, user, body.refFilters.eventId);
     requireSelf(user, body.createdBy, 'createdBy');
-    const trip = createTrip(db, eventId, body, now().getTime());
+    const trip = await createTrip(db, eventId, body, now().getTime());
     const driver = fullName(body.vehicleInfo.driverInfo);
     return ok(driver ? `Trip created with ${driver}` : 'Trip created', trip);
   });

@@ -3,7 +3,7 @@ import type { Rng } from '../rng.ts';
 import { searchText } from '../lists.ts';
 import { fullName } from '../people.ts';
 import { eventPlace } from '../seed/context.ts';
-import { INSERT_TRIP, tripSearch } from './store.ts';
+import { insertTrip, tripSearch } from './store.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -91,21 +91,14 @@ function digits(rng: Rng, n: number): string {
   return s;
 }
 
-export function seedTrips(db: Db, ctx: SeedContext): void {
+const INSERT_CATEGORY = 'INSERT INTO vehicle_categories (id, event_id, position, search, doc) VALUES (?, ?, ?, ?, ?)';
+const INSERT_VEHICLE =
+  'INSERT INTO vehicles (id, event_id, category_id, position, search, doc) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_LOCATION = 'INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)';
+
+export async function seedTrips(db: Db, ctx: SeedContext): Promise<void> {
   const { rng, scale } = ctx;
   const nowMs = ctx.now.getTime();
-  db.exec('DELETE FROM trips; DELETE FROM vehicles; DELETE FROM vehicle_categories; DELETE FROM vehicle_locations;');
-
-  const insertCategory = db.prepare(
-    'INSERT INTO vehicle_categories (id, event_id, position, search, doc) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertVehicle = db.prepare(
-    'INSERT INTO vehicles (id, event_id, category_id, position, search, doc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertLocation = db.prepare(
-    'INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertTrip = db.prepare(INSERT_TRIP);
 
   const demoUser = ctx.users[0]?.id;
   const firstEvent = ctx.events.find((e) => e.createdBy === demoUser) ?? ctx.events[0];
@@ -118,9 +111,10 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
   for (const event of ctx.events) {
     const tripCount = event === firstEvent ? firstShare : Math.floor((totalTrips - firstShare) / others.length);
 
-    const plate = PLATES[eventPlace(db, event.id).state] ?? 'KA';
+    const { city, state } = await eventPlace(db, event.id);
+    const plate = PLATES[state] ?? 'KA';
     const vehicles: { id: string; categoryId: string; doc: Doc; busy: [number, number][] }[] = [];
-    CATEGORIES.forEach((c, ci) => {
+    for (const [ci, c] of CATEGORIES.entries()) {
       const categoryId = rng.id();
       const travelInfo = { _id: rng.id(), name: c.travel, mode: 'road' };
       const categoryDoc = {
@@ -131,7 +125,14 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         travelInfo,
         refFilters: { eventId: event.id },
       };
-      insertCategory.run(categoryId, event.id, ci, searchText(c.name, c.travel), JSON.stringify(categoryDoc));
+      await db.run(
+        INSERT_CATEGORY,
+        categoryId,
+        event.id,
+        ci,
+        searchText(c.name, c.travel),
+        JSON.stringify(categoryDoc),
+      );
       const count = rng.int(2, 8) * vehicleFactor;
       for (let vi = 0; vi < count; vi++) {
         const id = rng.id();
@@ -151,7 +152,8 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
           refFilters: { eventId: event.id, categoryId },
           travelInfo,
         };
-        insertVehicle.run(
+        await db.run(
+          INSERT_VEHICLE,
           id,
           event.id,
           categoryId,
@@ -161,9 +163,8 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         );
         vehicles.push({ id, categoryId, doc, busy: [] });
       }
-    });
+    }
 
-    const { city, state } = eventPlace(db, event.id);
     const locations = LOCATIONS.map(([name, addressLine]) => {
       const id = rng.id();
       const doc = {
@@ -178,9 +179,17 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         },
         refFilters: { eventId: event.id },
       };
-      insertLocation.run(id, event.id, name, searchText(name, addressLine), JSON.stringify(doc));
       return doc;
     });
+    for (const l of locations)
+      await db.run(
+        INSERT_LOCATION,
+        l._id,
+        event.id,
+        l.name,
+        searchText(l.name, l.location.addressLine),
+        JSON.stringify(l),
+      );
     const ref = (l: (typeof locations)[number]) => ({ location: l.location, name: l.name, locationId: l._id });
 
     const guests = ctx.guests(event.id);
@@ -247,7 +256,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         releaseLocation: ref(to),
         users,
       });
-      insertTrip.run({
+      await insertTrip(db, {
         id,
         eventId: event.id,
         categoryId: v.categoryId,

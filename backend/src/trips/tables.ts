@@ -34,14 +34,23 @@ CREATE TABLE IF NOT EXISTS trips (
   category_id TEXT NOT NULL,
   vehicle_id TEXT NOT NULL,
   release_location_id TEXT NOT NULL,
-  pickup_ms INTEGER NOT NULL,
-  release_ms INTEGER NOT NULL,
+  pickup_ms BIGINT NOT NULL,
+  release_ms BIGINT NOT NULL,
   -- the end used for double-booking: a trip without a duration still holds its vehicle for an instant
-  busy_until_ms INTEGER NOT NULL,
+  busy_until_ms BIGINT NOT NULL,
   search TEXT NOT NULL,
   doc TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS trips_event_pickup ON trips (event_id, pickup_ms DESC, id);
 CREATE INDEX IF NOT EXISTS trips_category_pickup ON trips (category_id, pickup_ms DESC, id);
 CREATE INDEX IF NOT EXISTS trips_vehicle_time ON trips (vehicle_id, pickup_ms, busy_until_ms);
+`;
+
+/**
+ * PostgreSQL checks one vehicle per busy range itself: processes that check at the same moment
+ * cannot both store a trip. SQLite's single writer already runs those checks one at a time.
+ */
+export const tripsPostgres = `
+ALTER TABLE trips ADD CONSTRAINT trips_vehicle_busy
+  EXCLUDE USING gist (vehicle_id WITH =, int8range(pickup_ms, busy_until_ms, '[)') WITH &&);
 `;
