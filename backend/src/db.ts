@@ -1,5 +1,6 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -14,6 +15,8 @@ export interface Tables {
   postgres?: string;
   /** brings SQLite tables made by an older version up to date; runs before `schema` */
   upgrade?(db: Db): Promise<void>;
+  /** fills tables new to an older version's SQLite file from what it held; runs after `schema` */
+  backfill?(db: Db): Promise<void>;
 }
 
 /** Where the data lives: an SQLite file (or ':memory:'), or a PostgreSQL server's `postgres://` URL. */
@@ -46,10 +49,13 @@ interface Shared {
   clock: () => number;
 }
 
+/** The transaction the current call runs in, if any: its database and its connection. */
+const current = new AsyncLocalStorage<{ shared: Shared; k: Kysely<unknown> }>();
+
 /**
  * The database as the stores see it, on either engine: SQL with `?` placeholders, every call
- * asynchronous. Within {@link Db.transaction} the callback's `Db` runs on the transaction's own
- * connection; queries on the outer `Db` there would wait for it (SQLite has one connection).
+ * asynchronous. What runs within {@link Db.transaction}, however deep, runs on the transaction's
+ * connection, whichever `Db` of that database it is called on.
  */
 export class Db {
   /** @internal */
@@ -63,9 +69,14 @@ export class Db {
     readonly inTransaction = false,
   ) {}
 
+  private connection(): Kysely<unknown> {
+    const tx = current.getStore();
+    return tx?.shared === this.shared ? tx.k : this.k;
+  }
+
   private query(text: string, params: unknown[]) {
     const sql = this.engine === 'postgres' ? forPostgres(text) : text;
-    return this.k.executeQuery<Row>(CompiledQuery.raw(sql, params));
+    return this.connection().executeQuery<Row>(CompiledQuery.raw(sql, params));
   }
 
   async all<T = Row>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -103,17 +114,20 @@ export class Db {
    * where another process's lock fails at once; the one writer makes check-then-write safe. On
    * PostgreSQL two processes may check at once: the constraints refuse the second write, and the
    * whole transaction runs again, when its checks see the first one's rows and refuse as usual.
-   * Inside a transaction it simply runs `fn`.
+   * Inside a transaction it simply runs `fn` there.
    */
   async transaction<R>(fn: (tx: Db) => Promise<R>): Promise<R> {
     if (this.inTransaction) return fn(this);
+    const outer = current.getStore();
+    if (outer?.shared === this.shared) return fn(new Db(this.engine, this.label, this.shared, outer.k, true));
     const begin = CompiledQuery.raw(this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN');
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.shared.kysely.connection().execute(async (k) => {
           await k.executeQuery(begin);
           try {
-            const result = await fn(new Db(this.engine, this.label, this.shared, k, true));
+            const tx = new Db(this.engine, this.label, this.shared, k, true);
+            const result = await current.run({ shared: this.shared, k }, () => fn(tx));
             await k.executeQuery(CompiledQuery.raw('COMMIT'));
             return result;
           } catch (err) {
@@ -444,6 +458,7 @@ async function migrateSqlite(db: Db, tables: readonly Tables[]): Promise<void> {
       // a file of an earlier version, unmarked, or a new one
       for (const t of tables) await t.upgrade?.(tx);
       for (const t of tables) await tx.exec(t.schema);
+      for (const t of tables) await t.backfill?.(tx);
       await tx.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
     }
     for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) await tx.exec(MIGRATIONS[v - 1].sqlite);

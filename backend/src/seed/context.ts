@@ -26,3 +26,19 @@ export async function eventPlace(db: Db, eventId: string): Promise<{ city: strin
     state: typeof doc.state === 'string' && doc.state ? doc.state : 'Karnataka',
   };
 }
+
+/** What each guest is already booked for, so the demo data never has a guest in two places at once. */
+export class GuestCalendar<T extends number | string> {
+  private readonly held = new Map<string, [T, T][]>();
+
+  /** True when the guest holds a period that meets [from, until). */
+  busy(userId: string, from: T, until: T): boolean {
+    return (this.held.get(userId) ?? []).some(([a, b]) => a < until && from < b);
+  }
+
+  hold(userId: string, from: T, until: T): void {
+    const list = this.held.get(userId) ?? [];
+    list.push([from, until]);
+    this.held.set(userId, list);
+  }
+}

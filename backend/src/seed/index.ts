@@ -46,6 +46,8 @@ export async function seed(db: Db, options: SeedOptions, ifEmpty = false): Promi
     for (const area of areas) await area.seed?.(tx, ctx);
     return true;
   });
+  // PostgreSQL plans by its statistics: without them the lists of freshly seeded tables scan them whole
+  if (seeded && db.engine === 'postgres') await db.run('ANALYZE');
   forgetDerived(db);
   return seeded;
 }

@@ -1,17 +1,8 @@
 import type { Db, SeedContext } from '../area.ts';
 import { searchText } from '../lists.ts';
-import { eventPlace } from '../seed/context.ts';
+import { eventPlace, GuestCalendar } from '../seed/context.ts';
 import { addDays } from './days.ts';
-import {
-  guestRow,
-  guestSearch,
-  guestStatus,
-  INSERT_DAY,
-  INSERT_PERSON,
-  INSERT_STAY,
-  type StayDoc,
-  type StayGuest,
-} from './store.ts';
+import { INSERT_DAY, insertGuests, INSERT_STAY, type StayDoc, type StayGuest } from './store.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -134,6 +125,7 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
     const guests = ctx.guests(event.id);
     if (guests.length === 0) continue;
     const target = 60 * scale;
+    const calendar = new GuestCalendar<string>();
     let people = 0;
     let n = 0;
     let misses = 0;
@@ -161,12 +153,17 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
       const checkinDate = `${days[0]}T08:30:00.000Z`;
       const checkoutDate = `${days[days.length - 1]}T06:30:00.000Z`;
       const checkedIn = kind === 0 || (kind === 1 && n % 5 !== 0);
-      const users: StayGuest[] = rng.sample(guests, count).map((g) => {
+      const everyone: StayGuest[] = rng.sample(guests, count).map((g) => {
         const u: StayGuest = { userId: g.userId, info: g.info, isCheckin: checkedIn, isCheckout: kind === 0 };
         if (checkedIn) u.checkinAt = new Date(Date.parse(checkinDate) + rng.int(0, 6) * 30 * 60_000).toISOString();
         if (kind === 0) u.checkoutAt = new Date(Date.parse(checkoutDate) - rng.int(0, 4) * 30 * 60_000).toISOString();
         return u;
       });
+      // the nights a guest holds, up to the check-out day; a checked-out guest holds none. Guests
+      // already staying elsewhere then stay off this booking; the draws go on as if they were on it.
+      const [from, until] = [days[0], days[days.length - 1]];
+      const users = kind === 0 ? everyone : everyone.filter((u) => !calendar.busy(String(u.userId), from, until));
+      if (kind !== 0) for (const u of users) calendar.hold(String(u.userId), from, until);
       const services: Doc[] = (room.doc.services as Doc[]).map((s) => ({ ...s }));
       if (overbook)
         services.push({ isDefault: false, isOneTime: false, name: 'Extra bed', paidBy: 2, quantity: 1, rate: 900 });
@@ -189,29 +186,16 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
         services,
         createdBy: event.createdBy,
         notify: rng.int(0, 1) === 1,
-        isShared: count > 1,
+        isShared: users.length > 1,
         allocationId: '',
       };
       if (checkedIn && rng.int(0, 3) === 0) stay.newRoomNo = room.doc.roomNo as string;
+      for (const d of days) room.held.add(d);
+      people += everyone.length;
+      if (users.length === 0) continue;
       const seq = await db.value<number>(INSERT_STAY, id, event.id, room.hotelId, room.id, JSON.stringify(stay));
-      for (const d of days) {
-        await db.run(INSERT_DAY, room.id, d, id, room.hotelId);
-        room.held.add(d);
-      }
-      for (const [i, u] of users.entries())
-        await db.run(
-          INSERT_PERSON,
-          seq,
-          i,
-          id,
-          event.id,
-          room.hotelId,
-          String(u.userId),
-          guestStatus(u),
-          guestSearch(stay, u),
-          guestRow(stay, u),
-        );
-      people += users.length;
+      for (const d of days) await db.run(INSERT_DAY, room.id, d, id, room.hotelId);
+      await insertGuests(db, seq!, event.id, room.hotelId, stay);
     }
   }
 }

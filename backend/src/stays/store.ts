@@ -8,7 +8,7 @@ import { idText, newId } from '../ids.ts';
 import { pageFromOne, pageFromZero, searchText, Where } from '../lists.ts';
 import { fullName, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
-import { dayOf, daysFrom, showDay } from './days.ts';
+import { dayOf, daysFrom, nightsOf, showDay } from './days.ts';
 import type {
   CheckinBody,
   CheckoutBody,
@@ -90,8 +90,35 @@ export function guestRow(stay: StayDoc, g: StayGuest): string {
 export const INSERT_STAY =
   'INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?) RETURNING seq';
 export const INSERT_DAY = 'INSERT INTO stay_days (room_id, day, stay_id, hotel_id) VALUES (?, ?, ?, ?)';
-export const INSERT_PERSON = `INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_PERSON = `INSERT INTO stay_people
+  (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, nights_from, nights_until, search, doc)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Stores the people-stay rows of a new stay: one per guest, in the order they were listed. */
+export async function insertGuests(
+  db: Db,
+  seq: number,
+  eventId: string,
+  hotelId: string,
+  stay: StayDoc,
+): Promise<void> {
+  const [from, until] = nightsOf(String(stay.checkinDate), String(stay.checkoutDate));
+  for (const [i, g] of stay.users.entries())
+    await db.run(
+      INSERT_PERSON,
+      seq,
+      i,
+      stay._id,
+      eventId,
+      hotelId,
+      idText(g.userId),
+      guestStatus(g),
+      from,
+      until,
+      guestSearch(stay, g),
+      guestRow(stay, g),
+    );
+}
 
 const hotelInfoOf = (doc: Doc): Doc => (doc.hotelInfo ?? {}) as Doc;
 
@@ -214,19 +241,7 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
     };
     const seq = await tx.value<number>(INSERT_STAY, id, eventId, hotel.id, room.id, JSON.stringify(doc));
     for (const day of days) await tx.run(INSERT_DAY, room.id, day, id, hotel.id);
-    for (const [i, g] of doc.users.entries())
-      await tx.run(
-        INSERT_PERSON,
-        seq,
-        i,
-        id,
-        eventId,
-        hotel.id,
-        idText(g.userId),
-        1,
-        guestSearch(doc, g),
-        guestRow(doc, g),
-      );
+    await insertGuests(tx, seq!, eventId, hotel.id, doc);
     return doc;
   });
 }

@@ -61,6 +61,9 @@ CREATE TABLE IF NOT EXISTS stay_people (
   user_id TEXT NOT NULL,
   -- 1 booked, 2 checked in, 3 checked out
   status INTEGER NOT NULL,
+  -- the nights the guest holds, first day to the check-out day (free for the next check-in)
+  nights_from TEXT NOT NULL,
+  nights_until TEXT NOT NULL,
   search TEXT NOT NULL,
   -- the listed row as sent: the stay with this guest alone as users
   doc TEXT NOT NULL,
@@ -73,10 +76,20 @@ CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, st
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
 `;
 
-/** Brings an SQLite database made before `stay_days.hotel_id` up to date; runs before the schema, in its transaction. */
+/** Brings an SQLite database made by an older version up to date; runs before the schema, in its transaction. */
 export async function upgradeStays(db: Db): Promise<void> {
-  const columns = await db.column<string>("SELECT name FROM pragma_table_info('stay_days')");
-  if (columns.length === 0 || columns.includes('hotel_id')) return;
-  await db.run("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
-  await db.run('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
+  const dayColumns = await db.column<string>("SELECT name FROM pragma_table_info('stay_days')");
+  if (dayColumns.length && !dayColumns.includes('hotel_id')) {
+    await db.run("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
+    await db.run('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
+  }
+  const guestColumns = await db.column<string>("SELECT name FROM pragma_table_info('stay_people')");
+  if (guestColumns.length && !guestColumns.includes('nights_from')) {
+    await db.run("ALTER TABLE stay_people ADD COLUMN nights_from TEXT NOT NULL DEFAULT ''");
+    await db.run("ALTER TABLE stay_people ADD COLUMN nights_until TEXT NOT NULL DEFAULT ''");
+    // as nightsOf: a stay that ends on its check-in day holds that one night
+    await db.run(`UPDATE stay_people SET nights_from = substr(json_extract(doc, '$.checkinDate'), 1, 10),
+      nights_until = max(substr(json_extract(doc, '$.checkoutDate'), 1, 10),
+                         date(substr(json_extract(doc, '$.checkinDate'), 1, 10), '+1 day'))`);
+  }
 }

@@ -2,7 +2,7 @@ import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
 import { searchText } from '../lists.ts';
 import { fullName } from '../people.ts';
-import { eventPlace } from '../seed/context.ts';
+import { eventPlace, GuestCalendar } from '../seed/context.ts';
 import { insertTrip, tripSearch } from './store.ts';
 
 type Doc = Record<string, unknown>;
@@ -193,6 +193,7 @@ export async function seedTrips(db: Db, ctx: SeedContext): Promise<void> {
     const ref = (l: (typeof locations)[number]) => ({ location: l.location, name: l.name, locationId: l._id });
 
     const guests = ctx.guests(event.id);
+    const calendar = new GuestCalendar<number>();
     for (let i = 0; i < tripCount; i++) {
       const kind = KINDS[i % KINDS.length];
       let placed: { v: (typeof vehicles)[number]; pickup: number; release: number } | undefined;
@@ -215,7 +216,7 @@ export async function seedTrips(db: Db, ctx: SeedContext): Promise<void> {
       const [from, to] = rng.sample(locations, 2);
       const seats = (v.doc.categoryInfo as { seatingCapacity: number }).seatingCapacity;
       const riders = rng.sample(guests, Math.min(guests.length, rng.int(1, Math.min(seats, 6))));
-      const users = riders.map((g) => {
+      const everyone = riders.map((g) => {
         const own = rng.int(0, 5) === 0 ? rng.sample(locations, 2) : null;
         return {
           userId: g.userId,
@@ -224,6 +225,9 @@ export async function seedTrips(db: Db, ctx: SeedContext): Promise<void> {
           releaseLocation: ref(own ? own[1] : to),
         };
       });
+      // riders already on a trip then stay off this one; the draws go on as if they were on it
+      const users = everyone.filter((u) => !calendar.busy(u.userId, pickup, release));
+      for (const u of users) calendar.hold(u.userId, pickup, release);
       const id = rng.id();
       const vehicleInfo = v.doc;
       const doc: Doc = {
@@ -256,18 +260,23 @@ export async function seedTrips(db: Db, ctx: SeedContext): Promise<void> {
         releaseLocation: ref(to),
         users,
       });
-      await insertTrip(db, {
-        id,
-        eventId: event.id,
-        categoryId: v.categoryId,
-        vehicleId: v.id,
-        releaseLocationId: to._id,
-        pickupMs: pickup,
-        releaseMs: release,
-        busyUntilMs: Math.max(release, pickup + 1),
-        search,
-        doc: JSON.stringify(doc),
-      });
+      if (users.length === 0) continue;
+      await insertTrip(
+        db,
+        {
+          id,
+          eventId: event.id,
+          categoryId: v.categoryId,
+          vehicleId: v.id,
+          releaseLocationId: to._id,
+          pickupMs: pickup,
+          releaseMs: release,
+          busyUntilMs: Math.max(release, pickup + 1),
+          search,
+          doc: JSON.stringify(doc),
+        },
+        users.map((u) => u.userId),
+      );
     }
   }
 }

@@ -64,8 +64,9 @@ export interface TripRow {
   doc: string;
 }
 
-export function insertTrip(db: Db, t: TripRow): Promise<number> {
-  return db.run(
+/** Stores a trip and the period it holds each of its guests for. */
+export async function insertTrip(db: Db, t: TripRow, userIds: readonly string[]): Promise<void> {
+  await db.run(
     `INSERT INTO trips (id, event_id, category_id, vehicle_id, release_location_id, pickup_ms, release_ms, busy_until_ms, search, doc)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     t.id,
@@ -79,6 +80,15 @@ export function insertTrip(db: Db, t: TripRow): Promise<number> {
     t.search,
     t.doc,
   );
+  for (const userId of userIds)
+    await db.run(
+      'INSERT INTO trip_guests (trip_id, event_id, user_id, pickup_ms, busy_until_ms) VALUES (?, ?, ?, ?, ?)',
+      t.id,
+      t.eventId,
+      userId,
+      t.pickupMs,
+      t.busyUntilMs,
+    );
 }
 
 /** A LIMIT both engines read as "every row". */
@@ -220,18 +230,22 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     const vehicleInfo = body.vehicleInfo;
     const driver = (vehicleInfo.driverInfo ?? {}) as Doc;
     const categoryInfo = (vehicleInfo.categoryInfo ?? body.categoryInfo ?? {}) as Doc;
-    await insertTrip(tx, {
-      id,
-      eventId,
-      categoryId: vehicle.category_id,
-      vehicleId: vehicle.id,
-      releaseLocationId: idText(body.releaseLocation.locationId),
-      pickupMs,
-      releaseMs,
-      busyUntilMs,
-      search: tripSearch(driver, vehicleInfo, categoryInfo, body),
-      doc: JSON.stringify(doc),
-    });
+    await insertTrip(
+      tx,
+      {
+        id,
+        eventId,
+        categoryId: vehicle.category_id,
+        vehicleId: vehicle.id,
+        releaseLocationId: idText(body.releaseLocation.locationId),
+        pickupMs,
+        releaseMs,
+        busyUntilMs,
+        search: tripSearch(driver, vehicleInfo, categoryInfo, body),
+        doc: JSON.stringify(doc),
+      },
+      body.users.map((u) => idText(u.userId)),
+    );
     return { ...doc, tripStatus: tripStatusAt(pickupMs, releaseMs, nowMs) };
   });
 }
