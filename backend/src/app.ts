@@ -151,6 +151,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.warn({ err: error }, 'database busy');
       return reply.code(503).send(refusal('The server is busy. Please try again in a moment.'));
     }
+    // a rule of the database refused a write that our own checks let through, again after retries
+    if (error.code === '23P01' || error.code === '23505') {
+      request.log.warn({ err: error }, 'write refused by a database constraint');
+      return reply.code(409).send(refusal('This clashes with a booking made at the same moment. Please try again.'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal(error.message));

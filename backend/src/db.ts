@@ -168,15 +168,16 @@ const pgText = new Map<string, string>();
 
 /**
  * The same statement for PostgreSQL: `?` placeholders numbered `$1`, `$2` ... (none stand inside
- * quotes in our statements), and SQLite's `json_each(?)` over a JSON list of values as PostgreSQL's
- * `json_array_elements_text`, whose one column is named `value` too.
+ * quotes in our statements), and SQLite's `IN (SELECT value FROM json_each(?))` over a JSON list
+ * as a match against an array of its texts, which PostgreSQL looks up in an index as a handful of
+ * values (a set-returning function it would guess at a hundred rows, and scan the table).
  */
 function forPostgres(text: string): string {
   let out = pgText.get(text);
   if (out === undefined) {
     let n = 0;
     out = text
-      .replace(/json_each\(\?\)/g, 'json_array_elements_text(?::json) AS value')
+      .replace(/IN \(SELECT value FROM json_each\(\?\)\)/g, '= ANY(ARRAY(SELECT json_array_elements_text(?::json)))')
       .replace(/'(?:[^']|'')*'|\?/g, (m) => (m === '?' ? `$${++n}` : m));
     pgText.set(text, out);
   }

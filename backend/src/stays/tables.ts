@@ -76,6 +76,11 @@ CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, st
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
 `;
 
+/** PostgreSQL's planner reads the days a free-room search asks for from an index of its own. */
+export const staysPostgres = `
+CREATE INDEX stay_days_day ON stay_days (day, hotel_id, room_id);
+`;
+
 /** Brings an SQLite database made by an older version up to date; runs before the schema, in its transaction. */
 export async function upgradeStays(db: Db): Promise<void> {
   const dayColumns = await db.column<string>("SELECT name FROM pragma_table_info('stay_days')");
