@@ -17,11 +17,11 @@ const PLIST = 'ios/App/App/Info.plist';
 const ANDROID_CONFIG = `${SYNCED.android}/public/config.json`;
 const IOS_CONFIG = `${SYNCED.ios}/public/config.json`;
 
-describe('the committed phone projects', () => {
-  // the synced web assets are not committed: a local sync is checked on its own below
+describe('the phone projects', () => {
+  // the working tree itself: the synced web assets are checked too when a sync left them there
   let results: Record<string, string[]>;
-  it.each(RULE_NAMES.filter((name) => name !== SYNCED_ADDRESS))('%s', async (name) => {
-    results ??= await checkPhoneProjects(scratch());
+  it.each(RULE_NAMES)('%s', async (name) => {
+    results ??= await checkPhoneProjects(root);
     expect(results[name]).toEqual([]);
   });
 });
@@ -31,11 +31,12 @@ afterEach(() => {
   for (const dir of scratches.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A copy of the files the rules read, without pictures, build outputs or synced web assets. */
+/** A copy of the projects without pictures, build outputs or what a sync copied in. */
 function scratch(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-check-'));
   scratches.push(dir);
-  const skip = /\/(build|Pods|public|\.gradle)(\/|$)|\.(png|jar)$/;
+  const skip =
+    /\/(build|Pods|\.gradle)(\/|$)|^android\/app\/src\/main\/assets\/|^ios\/App\/App\/(public|capacitor\.config\.json)|\.(png|jar)$/;
   for (const part of ['android', 'ios']) {
     fs.cpSync(path.join(root, part), path.join(dir, part), {
       recursive: true,
@@ -182,16 +183,21 @@ describe('each rule catches its fault', () => {
 });
 
 describe('the synced web assets', () => {
+  const release = { baseUrl: 'https://api.example.org/api/' };
+  const debug = { baseUrl: 'http://10.0.2.2:8100/api/', debug: true };
+  const mixedContent = { android: { allowMixedContent: true } };
   it.each([
-    ['a release sync', { baseUrl: 'https://api.example.org/api/' }, true],
-    ['a debug sync to a laptop', { baseUrl: 'http://10.0.2.2:8100/api/', debug: true }, true],
-    ['an http address in a release sync', { baseUrl: 'http://api.example.org/api/' }, false],
-    ["a plain cap sync: the browser build's relative address", { baseUrl: '/api/' }, false],
-    ['no address', {}, false],
-  ])('%s', async (_case, config, passes) => {
+    ['a release sync', release, {}, true],
+    ['a debug sync to a laptop', debug, mixedContent, true],
+    ['an http address in a release sync', { baseUrl: 'http://api.example.org/api/' }, {}, false],
+    ["a plain cap sync: the browser build's relative address", { baseUrl: '/api/' }, {}, false],
+    ['no address', {}, {}, false],
+    ['mixed content left on after a release sync', release, mixedContent, false],
+  ])('%s', async (_case, config, capacitorConfig, passes) => {
     const dir = scratch();
     write(dir, ANDROID_CONFIG, JSON.stringify(config));
-    write(dir, IOS_CONFIG, JSON.stringify({ baseUrl: 'https://api.example.org/api/' }));
+    write(dir, `${SYNCED.android}/capacitor.config.json`, JSON.stringify(capacitorConfig));
+    write(dir, IOS_CONFIG, JSON.stringify(release));
     const problems = (await checkPhoneProjects(dir))[SYNCED_ADDRESS];
     expect(problems.length === 0).toBe(passes);
   });

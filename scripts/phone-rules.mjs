@@ -308,23 +308,34 @@ async function lockedConfig(root) {
   return problems;
 }
 
+function readJson(root, relative) {
+  try {
+    return JSON.parse(read(root, relative));
+  } catch (err) {
+    if (err.code === 'ENOENT') return undefined;
+    throw new Error(`${relative} is not JSON`);
+  }
+}
+
 function syncedAddress(root) {
   const problems = [];
   for (const dir of Object.values(SYNCED)) {
     const relative = `${dir}/public/config.json`;
-    if (!exists(root, relative)) continue;
-    let config;
-    try {
-      config = JSON.parse(read(root, relative));
-    } catch {
-      problems.push(`${relative} is not JSON`);
-      continue;
-    }
+    const config = readJson(root, relative);
+    if (config === undefined) continue;
     try {
       phoneBaseUrl(config?.baseUrl, { debug: config?.debug === true, name: 'baseUrl' });
     } catch (err) {
       problems.push(`${relative}: ${err.message}`);
     }
+  }
+  // a debug sync lets Android's web view make http calls from its https page; a release sync does not
+  const androidConfig = readJson(root, `${SYNCED.android}/capacitor.config.json`);
+  if (
+    androidConfig?.android?.allowMixedContent &&
+    readJson(root, `${SYNCED.android}/public/config.json`)?.debug !== true
+  ) {
+    problems.push(`${SYNCED.android}/capacitor.config.json allows mixed content outside a debug sync`);
   }
   return problems;
 }
