@@ -19,6 +19,7 @@ const suites = [
   { name: 'back-end tests', cmd: 'npm', args: ['test'], cwd: backendDir },
   // the same suite on a PostgreSQL server of its own (installed from Debian's packages when missing)
   { name: 'back-end tests (PostgreSQL)', cmd: 'npm', args: ['test'], cwd: backendDir, env: { TEST_DB: 'postgres' } },
+  { name: 'phone projects', cmd: 'npx', args: ['vitest', 'run', '--root', 'scripts', '--no-cache'] },
   {
     name: 'browser tests',
     before: ensureBuild,
