@@ -8,7 +8,7 @@ import { createTrip, freeVehiclesByCategory, listCategories, listLocations, list
 
 const BASE = '/hospitalityservices/api';
 
-export function tripRoutes(app: Api, { db, now }: AreaContext): void {
+export function tripRoutes(app: Api, { db, now, idempotency }: AreaContext): void {
   app.post(`${BASE}/vehicleCategory/listCategory`, { schema: { body: eventListSchema } }, async (request) => {
     const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
     return ok('Vehicle categories', listCategories(db, eventId, request.body));
@@ -35,13 +35,18 @@ export function tripRoutes(app: Api, { db, now }: AreaContext): void {
     return sendStored(reply, 'Trips', listTrips(db, eventId, request.body, now().getTime()));
   });
 
-  app.post(`${BASE}/vehicleAllocation`, { schema: { body: createTripSchema } }, async (request) => {
-    const user = requireUser(request);
-    const body = request.body;
-    const eventId = requireEventAccess(db, user, body.refFilters.eventId);
-    requireSelf(user, body.createdBy, 'createdBy');
-    const trip = createTrip(db, eventId, body, now().getTime());
-    const driver = fullName(body.vehicleInfo.driverInfo);
-    return ok(driver ? `Trip created with ${driver}` : 'Trip created', trip);
-  });
+  app.post(
+    `${BASE}/vehicleAllocation`,
+    { schema: { body: createTripSchema }, config: { idempotent: true } },
+    async (request, reply) =>
+      idempotency.run(request, reply, () => {
+        const user = requireUser(request);
+        const body = request.body;
+        const eventId = requireEventAccess(db, user, body.refFilters.eventId);
+        requireSelf(user, body.createdBy, 'createdBy');
+        const trip = createTrip(db, eventId, body, now().getTime());
+        const driver = fullName(body.vehicleInfo.driverInfo);
+        return ok(driver ? `Trip created with ${driver}` : 'Trip created', trip);
+      }),
+  );
 }
