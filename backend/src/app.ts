@@ -18,6 +18,7 @@ import { idempotency, REPLAYED_HEADER } from './idempotency.ts';
 import { limitJsonDepth, maxBytesKeyword } from './limits.ts';
 import { ShortRequestLog, type LogFormat } from './log.ts';
 import { isEmpty, seed } from './seed/index.ts';
+import { DEFAULT_TRIP_MINUTES } from './settings.ts';
 
 export interface AppOptions {
   dbPath: string;
@@ -35,6 +36,8 @@ export interface AppOptions {
   signInLimit?: SignInLimit;
   /** adds POST /api/bench/ping, public, answering a fixed envelope: the benchmark's baseline */
   benchRoute?: boolean;
+  /** how long a trip without an estimate holds its vehicle; 60 unless given */
+  tripDefaultMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -158,7 +161,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
 
-  const ctx: AreaContext = { db, now, signInLimit: options.signInLimit, idempotency: idempotency(db, now) };
+  const ctx: AreaContext = {
+    db,
+    now,
+    signInLimit: options.signInLimit,
+    idempotency: idempotency(db, now),
+    tripDefaultMinutes: options.tripDefaultMinutes ?? DEFAULT_TRIP_MINUTES,
+  };
   await app.register(
     async (plain) => {
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();

@@ -66,6 +66,8 @@ export interface AreaContext {
   signInLimit?: SignInLimit;
   /** the writes that honour an Idempotency-Key run their change through it */
   idempotency: Idempotency;
+  /** how long a trip sent without an estimate (release = pickup) holds its vehicle */
+  tripDefaultMinutes: number;
 }
 
 /** One area of the API: its tables, its routes (mounted under /api) and its demo data. */
