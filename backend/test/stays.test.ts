@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullName } from '../src/people.ts';
+import { showDay } from '../src/stays/days.ts';
 import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api/hotelRoomAllocation';
@@ -167,8 +169,8 @@ describe('hotels and rooms offered', () => {
     const dates = stretch(1);
     const [hotel] = await hotelsOn(dates);
     const [type] = await roomTypesOn(hotel._id, dates);
-    for (const room of type.rooms)
-      expect((await post(CREATE, stayBody(hotel, type, room, dates))).statusCode).toBe(200);
+    for (const [i, room] of type.rooms.entries())
+      expect((await post(CREATE, stayBody(hotel, type, room, dates, [guests[i]]))).statusCode).toBe(200);
     const types = await roomTypesOn(hotel._id, dates);
     expect(types.map((x) => x._id)).not.toContain(type._id);
     expect(types).toHaveLength(2);
@@ -529,5 +531,56 @@ describe('refusals', () => {
     const res = await call(method, url(), body(), otherToken);
     expect(res.statusCode).toBe(403);
     expect(res.json.status).toBe(false);
+  });
+});
+
+describe('a guest in two places', () => {
+  let base: string[];
+  let first: Awaited<ReturnType<typeof book>>;
+  let rooms: { type: any; room: any }[];
+  const stayOn = (room: { type: any; room: any }, from: number, to: number, users: typeof guests) =>
+    stayBody(first.hotel, room.type, room.room, [base[from], base[to]], users);
+  beforeAll(async () => {
+    base = stretch(8);
+    first = await book(base.slice(2, 5), guests.slice(0, 1));
+    const types = await roomTypesOn(first.hotel._id, base);
+    rooms = types.flatMap((type) => type.rooms.map((room: any) => ({ type, room })));
+  });
+
+  it.each([
+    ['checking in on its check-out day', 4, 6, 200],
+    ['checking out on its check-in day', 0, 2, 200],
+    ['sharing its last night', 3, 5, 409],
+    ['sharing its first night', 1, 3, 409],
+  ])('in a stay %s: %i', async (_, from, to, code) => {
+    const res = await post(CREATE, stayOn(rooms[from], from, to, guests.slice(0, 1)));
+    expect(res.statusCode).toBe(code);
+    if (code === 409) expect(res.json.message).toMatch(/already stays at/);
+  });
+
+  it('is refused with each guest named beside the stay they are in', async () => {
+    const before = (await people()).length;
+    const res = await post(CREATE, stayOn(rooms[7], 3, 4, [guests[3], guests[0]]));
+    expect(res.statusCode).toBe(409);
+    expect(res.json.message).toBe(
+      `${fullName(guests[0].info)} already stays at ${first.hotel.hotelInfo.name}, room ${first.room.roomNo}, ` +
+        `from ${showDay(base[2])} to ${showDay(base[4])}; take them off this booking or pick other dates`,
+    );
+    expect((await people()).length).toBe(before);
+  });
+
+  it('is not held by a stay they were taken off or checked out of', async () => {
+    const shared = rooms.find((r) => r.room.occupancy >= 2 && r !== rooms[0])!;
+    const [b, c] = [guests[4], guests[5]];
+    const stay = (await post(CREATE, stayOn(shared, 2, 4, [b, c]))).json.data;
+    expect(stay._id).toEqual(expect.any(String));
+    const put2 = (path: string, body: object) => put(`${API}/${path}/${stay._id}`, { updatedBy: userId, ...body });
+    expect((await put2('deleteUser', { userId: b.userId })).statusCode).toBe(200);
+    expect(
+      (await put2('checkin', { userId: c.userId, newRoomNo: '7', checkinAt: `${base[2]}T09:00:00.000Z` })).statusCode,
+    ).toBe(200);
+    expect((await put2('checkout', { userId: c.userId, checkoutAt: `${base[3]}T09:00:00.000Z` })).statusCode).toBe(200);
+    const again = await post(CREATE, stayOn(rooms[8], 2, 4, [b, c]));
+    expect(again.json).toMatchObject({ status: true });
   });
 });

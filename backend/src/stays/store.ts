@@ -6,9 +6,9 @@ import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
 import { pageFromOne, pageFromZero, searchText, Where } from '../lists.ts';
-import { fullName, refuseDuplicateGuests } from '../people.ts';
+import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
-import { dayOf, daysFrom, showDay } from './days.ts';
+import { addDays, dayOf, daysFrom, showDay } from './days.ts';
 import type {
   CheckinBody,
   CheckoutBody,
@@ -168,6 +168,50 @@ const TYPE_OF = 'SELECT doc FROM room_types WHERE id = ? AND hotel_id = ?';
 const FIRST_TAKEN_DAY =
   'SELECT day FROM stay_days WHERE room_id = ? AND day IN (SELECT value FROM json_each(?)) ORDER BY day LIMIT 1';
 
+/**
+ * The nights a stay holds its guest, as [first day, day after the last night): the check-out day is
+ * free for another check-in; a stay that ends on its check-in day holds that one day.
+ */
+function nightsOf(checkinDate: string, checkoutDate: string): [string, string] {
+  const first = checkinDate.slice(0, 10);
+  const out = checkoutDate.slice(0, 10);
+  return [first, out > first ? out : addDays(first, 1)];
+}
+
+// a guest removed from a stay has no row; one who checked out (status 3) has left the room
+const GUEST_STAYS = `SELECT stay_id, doc FROM stay_people
+  WHERE event_id = ? AND status < 3 AND user_id IN (SELECT value FROM json_each(?)) ORDER BY stay_seq, position`;
+
+/** 409 naming each guest already staying elsewhere in the event on one of the nights, and those stays. */
+function refuseGuestsInOtherStays(db: Db, eventId: string, body: CreateStayBody): void {
+  const [from, until] = nightsOf(body.checkinDate, body.checkoutDate);
+  const wanted = new Map(body.users.map((u) => [idText(u.userId), u]));
+  const byStay = new Map<string, StayDoc[]>();
+  for (const r of prepared<{ stay_id: string; doc: string }>(db, GUEST_STAYS).all(
+    eventId,
+    JSON.stringify([...wanted.keys()]),
+  )) {
+    const row = parseDoc<StayDoc>(r.doc);
+    const [first, end] = nightsOf(String(row.checkinDate), String(row.checkoutDate));
+    if (first < until && from < end) byStay.set(r.stay_id, [...(byStay.get(r.stay_id) ?? []), row]);
+  }
+  const clashes: string[] = [];
+  // a people-stay row holds its one guest as `users`
+  for (const rows of byStay.values()) {
+    const names = guestsAlsoIn(
+      wanted,
+      rows.map((r) => r.users as unknown as StayGuest),
+    );
+    if (names.length === 0) continue;
+    const [row] = rows;
+    const room = idText(row.newRoomNo) || idText(row.roomNo);
+    clashes.push(
+      `${joinNames(names)} already ${names.length === 1 ? 'stays' : 'stay'} at ${row.hotelInfo?.name ?? 'another hotel'}, room ${room}, from ${showDay(String(row.checkinDate).slice(0, 10))} to ${showDay(String(row.checkoutDate).slice(0, 10))}`,
+    );
+  }
+  if (clashes.length) throw new HttpError(409, `${clashes.join('; ')}; take them off this booking or pick other dates`);
+}
+
 /** Books a room for the guests on every day from check-in to check-out, or refuses why it cannot. */
 export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs: number): StayDoc {
   return writeTransaction(db, () => {
@@ -199,6 +243,7 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
     }
     const taken = prepared<{ day: string }>(db, FIRST_TAKEN_DAY).get(room.id, JSON.stringify(days));
     if (taken) throw new HttpError(409, `Room ${roomNo} is already booked on ${showDay(taken.day)}`);
+    refuseGuestsInOtherStays(db, eventId, body);
 
     const id = newId();
     const doc: StayDoc = {
