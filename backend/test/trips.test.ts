@@ -236,7 +236,7 @@ describe('creating a trip', () => {
 
   it.each([
     ['starts now', 0, 30, 1],
-    ['ended just now', -30, 0, 3],
+    ['started 5 minutes ago, as a slow form does', -5, 30, 1],
     ['starts a moment from now', 0.001, 30, 2],
     // held for the default hour, so on going rather than completed at once
     ['has no duration', 0, 0, 1],
@@ -332,6 +332,18 @@ describe('refusals', () => {
       /end before it starts/,
     ],
     ['a pickup that is no date', () => ({ ...good(), pickupDate: 'soon' }), 400, /pickupDate/],
+    [
+      'a pickup a moment more than 5 minutes ago',
+      () => ({ ...good(), pickupDate: iso(NOW - 5 * MIN - 1), releaseDate: iso(NOW + 30 * MIN) }),
+      400,
+      /^pickupDate: the pickup lies in the past/,
+    ],
+    [
+      'a trip that ended just now',
+      () => ({ ...good(), pickupDate: iso(NOW - 30 * MIN), releaseDate: iso(NOW) }),
+      400,
+      /^pickupDate: /,
+    ],
     ['no vehicle', () => ({ ...good(), vehicleInfo: undefined }), 400, /vehicleInfo/],
     ['no drop location', () => ({ ...good(), releaseLocation: undefined }), 400, /releaseLocation/],
     ['no guests', () => ({ ...good(), users: [] }), 400, /users/],

@@ -10,6 +10,8 @@ import type { CreateTripBody, EventListBody, TripListBody } from './schemas.ts';
 
 type Doc = Record<string, unknown>;
 
+/** How far before the server's clock a pickup may lie: the time it takes to fill in a trip that starts now. */
+export const PICKUP_GRACE_MINUTES = 5;
 /** The longest trip one vehicle may be booked for. */
 export const MAX_TRIP_DAYS = 7;
 const DAY_MS = 86_400_000;
@@ -184,6 +186,8 @@ const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
 export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number, holdMs: number) {
   return writeTransaction(db, () => {
     const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
+    if (pickupMs < nowMs - PICKUP_GRACE_MINUTES * 60_000)
+      throw new HttpError(400, 'pickupDate: the pickup lies in the past; pick a time from now on');
     const sentReleaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
     if (sentReleaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
     const noEstimate = sentReleaseMs === pickupMs;
