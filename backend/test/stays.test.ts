@@ -348,6 +348,27 @@ describe('people-stays', () => {
     }
   });
 
+  it('keeps the room given at check-in per guest', async () => {
+    const { stay } = await book(stretch(2), guests.slice(0, 3), 3);
+    const checkin = (g: (typeof guests)[number], room: string) =>
+      put(checkinUrl(stay._id), {
+        userId: g.userId,
+        newRoomNo: room,
+        updatedBy: userId,
+        checkinAt: '2027-05-01T09:10:00Z',
+      });
+    expect((await checkin(guests[0], 'J281')).statusCode).toBe(200);
+    expect((await checkin(guests[1], 'K281')).statusCode).toBe(200);
+    const rows = (await people()).filter((r) => r._id === stay._id);
+    expect(rows.map((r) => [r.users.userId, r.newRoomNo, r.users.newRoomNo])).toEqual([
+      [guests[0].userId, 'J281', 'J281'],
+      [guests[1].userId, 'K281', 'K281'],
+      [guests[2].userId, undefined, undefined],
+    ]);
+    const found = (await people({ searchKeyword: 'J281' })).filter((r) => r._id === stay._id);
+    expect(found.map((r) => r.users.userId)).toEqual([guests[0].userId]);
+  });
+
   it('takes one guest out, and cancels the booking with its last guest', async () => {
     const dates = stretch(2);
     const { stay, hotel, room } = await book(dates, guests.slice(0, 2), 2);

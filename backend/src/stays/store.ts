@@ -28,11 +28,14 @@ export interface StayGuest extends Doc {
   isCheckout?: boolean;
   checkinAt?: string;
   checkoutAt?: string;
+  /** the room this guest was given at check-in */
+  newRoomNo?: string;
 }
 
 export interface StayDoc extends Doc {
   _id: string;
   roomNo: string | number;
+  /** older versions kept the room of the last check-in here, for every guest of the stay */
   newRoomNo?: string;
   hotelInfo?: Doc;
   categoryInfo?: Doc;
@@ -45,9 +48,15 @@ export function guestStatus(g: StayGuest): 1 | 2 | 3 {
   return g.isCheckin ? 2 : 1;
 }
 
+/** The room a guest was given at check-in, if any: their own, or on older stays the stay's. */
+function roomGiven(stay: StayDoc, g: StayGuest): string | undefined {
+  if (g.newRoomNo) return g.newRoomNo;
+  return g.isCheckin && stay.newRoomNo ? stay.newRoomNo : undefined;
+}
+
 /** What the people-stay list searches: the guest, the hotel, the room and its type. */
 export function guestSearch(stay: StayDoc, g: StayGuest): string {
-  return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, stay.newRoomNo, stay.categoryInfo?.name);
+  return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, roomGiven(stay, g), stay.categoryInfo?.name);
 }
 
 /**
@@ -78,12 +87,16 @@ const ROW_FIELDS = new Set([
 ]);
 
 /**
- * A people-stay row: those fields of the stay, in its order, with one guest as its `users`. The rest of
- * the booking stays in the stay alone, not copied once per guest.
+ * A people-stay row: those fields of the stay, in its order, with one guest as its `users` and the room
+ * that guest was given as its `newRoomNo`. The rest of the booking stays in the stay alone, not copied
+ * once per guest.
  */
 export function guestRow(stay: StayDoc, g: StayGuest): string {
   const row: Doc = {};
   for (const [key, value] of Object.entries(stay)) if (ROW_FIELDS.has(key)) row[key] = key === 'users' ? g : value;
+  const room = roomGiven(stay, g);
+  if (room) row.newRoomNo = room;
+  else delete row.newRoomNo;
   return JSON.stringify(row);
 }
 
@@ -332,13 +345,13 @@ export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBod
     const { stay, guest, name } = loadGuest(db, user, stayId, body);
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (guest.isCheckin) throw new HttpError(409, `${name} is already checked in`);
+    // the room is this guest's: the others of the stay keep theirs
     Object.assign(guest, {
       isCheckin: true,
       checkinAt: body.checkinAt,
       newRoomNo,
       checkinBy: idText(body.updatedBy),
     });
-    stay.newRoomNo = newRoomNo;
     saveStay(db, stay);
     return `${name} checked in to room ${newRoomNo}`;
   })();
