@@ -326,7 +326,12 @@ describe('people-stays', () => {
     expect((await put(checkinUrl(stay._id), checkinBody)).statusCode).toBe(409);
 
     const backwards = await put(checkoutUrl(stay._id), { ...checkoutBody, checkoutAt: '2027-05-01T09:00:00.000Z' });
-    expect(backwards.statusCode).toBe(400);
+    expect(backwards).toMatchObject({
+      statusCode: 400,
+      json: {
+        message: 'checkoutAt: The check-out cannot be before the check-in (checkinAt 2027-05-01T09:10:00.000Z)',
+      },
+    });
 
     const outRes = await put(checkoutUrl(stay._id), checkoutBody);
     expect(outRes.json).toMatchObject({ status: true, message: expect.stringContaining('checked out') });
@@ -438,7 +443,13 @@ describe('refusals', () => {
       'a check-out before the check-in',
       () => ({ ...good(), checkoutDate: `${day(1)}T06:00:00.000Z` }),
       400,
-      /check-out cannot be before/,
+      /^checkoutDate: The check-out cannot be before the check-in \(checkinDate\)$/,
+    ],
+    [
+      'a check-out earlier on the check-in day',
+      () => ({ ...good(), checkoutDate: good().checkinDate.replace('T08:30', 'T07:30') }),
+      400,
+      /^checkoutDate: The check-out cannot be before the check-in \(checkinDate\)$/,
     ],
     ['a check-in that is no date', () => ({ ...good(), checkinDate: 'next week' }), 400, /checkinDate/],
     [
@@ -501,6 +512,15 @@ describe('refusals', () => {
     expect(res.json.status).toBe(false);
     const row = (await people()).find((r) => r._id === taken.stay._id);
     expect(row.users).toMatchObject({ isCheckin: false, isCheckout: false });
+  });
+
+  it.each<[string, (id: string) => string, object]>([
+    ['check-in', checkinUrl, { userId: '', newRoomNo: '1', checkinAt: '2027-05-01T09:00:00Z' }],
+    ['check-out', checkoutUrl, { userId: ' ', checkoutAt: '2027-05-01T09:00:00Z' }],
+    ['removal', removeUrl, { userId: '' }],
+  ])('refuses a %s of an empty guest id with a 400 naming userId', async (_, url, body) => {
+    const res = await put(url(taken.stay._id), { ...body, updatedBy: userId });
+    expect(res).toMatchObject({ statusCode: 400, json: { message: 'userId is required and must be an id' } });
   });
 
   it.each<[string, string, () => unknown]>([

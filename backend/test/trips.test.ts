@@ -329,7 +329,7 @@ describe('refusals', () => {
       'a release before the pickup',
       () => ({ ...good(), releaseDate: iso(Date.parse(good().pickupDate) - MIN) }),
       400,
-      /end before it starts/,
+      /^releaseDate: The trip cannot end before it starts \(pickupDate\)$/,
     ],
     ['a pickup that is no date', () => ({ ...good(), pickupDate: 'soon' }), 400, /pickupDate/],
     [

@@ -8,7 +8,7 @@ import { idText, newId } from '../ids.ts';
 import { pageFromOne, pageFromZero, searchText, Where } from '../lists.ts';
 import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
-import { addDays, dayOf, daysFrom, showDay } from './days.ts';
+import { addDays, CHECKOUT_BEFORE_CHECKIN, dayOf, daysFrom, showDay } from './days.ts';
 import type {
   CheckinBody,
   CheckoutBody,
@@ -233,7 +233,7 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
     const days = daysFrom(checkinDay, checkoutDay);
     const inMs = Date.parse(body.checkinDate);
     const outMs = Date.parse(body.checkoutDate);
-    if (outMs < inMs) throw new HttpError(400, 'The check-out cannot be before the check-in');
+    if (outMs < inMs) throw new HttpError(400, CHECKOUT_BEFORE_CHECKIN);
 
     const hotel = hotelOfEvent(db, body.refFilters.hotelId, eventId);
     const categoryId = idText(body.refFilters.categoryId);
@@ -327,11 +327,12 @@ function saveStay(db: Db, stay: StayDoc): void {
 /** The stay and the guest a PUT names, after the access checks. */
 function loadGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody) {
   requireSelf(user, body.updatedBy, 'updatedBy');
+  const userId = idText(body.userId);
+  if (!userId) throw new HttpError(400, 'userId is required and must be an id');
   const row = prepared<{ id: string; event_id: string; doc: string }>(db, STAY_BY_ID).get(stayId);
   if (!row) throw new HttpError(404, 'Stay not found');
   requireEventAccess(db, user, row.event_id);
   const stay = parseDoc<StayDoc>(row.doc);
-  const userId = idText(body.userId);
   const guest = stay.users.find((u) => idText(u.userId) === userId);
   if (!guest) throw new HttpError(404, 'This guest is not on this stay');
   return { stay, guest, name: fullName(guest.info) || 'The guest' };
@@ -364,7 +365,11 @@ export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutB
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (!guest.isCheckin) throw new HttpError(409, `${name} has not checked in yet`);
     const inMs = guest.checkinAt ? Date.parse(guest.checkinAt) : NaN;
-    if (outMs < inMs) throw new HttpError(400, `The check-out cannot be before the check-in (${guest.checkinAt})`);
+    if (outMs < inMs)
+      throw new HttpError(
+        400,
+        `checkoutAt: The check-out cannot be before the check-in (checkinAt ${guest.checkinAt})`,
+      );
     Object.assign(guest, { isCheckout: true, checkoutAt: body.checkoutAt, checkoutBy: idText(body.updatedBy) });
     saveStay(db, stay);
     return `${name} checked out`;

@@ -189,7 +189,8 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     if (pickupMs < nowMs - PICKUP_GRACE_MINUTES * 60_000)
       throw new HttpError(400, 'pickupDate: the pickup lies in the past; pick a time from now on');
     const sentReleaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
-    if (sentReleaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    if (sentReleaseMs < pickupMs)
+      throw new HttpError(400, 'releaseDate: The trip cannot end before it starts (pickupDate)');
     const noEstimate = sentReleaseMs === pickupMs;
     const releaseMs = noEstimate ? pickupMs + holdMs : sentReleaseMs;
     if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
