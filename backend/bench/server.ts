@@ -6,7 +6,7 @@ import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { buildApp } from '../src/app.ts';
-import { areas } from '../src/areas.ts';
+import { tables } from '../src/areas.ts';
 import { openDb } from '../src/db.ts';
 import { seed } from '../src/seed/index.ts';
 
@@ -21,7 +21,7 @@ if (cluster.isPrimary) {
     throw new Error('bench/server.ts is started by bench/run.ts');
   const started = Date.now();
   if (process.env.BENCH_SEED) {
-    const db = await openDb(databaseUrl ? { url: databaseUrl } : { path: dbPath }, areas);
+    const db = await openDb(databaseUrl ? { url: databaseUrl } : { path: dbPath }, tables);
     await seed(db, { scale, now: new Date(), demoPassword });
     await db.close();
   }

@@ -15,9 +15,14 @@ export interface Tables {
   postgres?: string;
   /** brings SQLite tables made by an older version up to date; runs before `schema` */
   upgrade?(db: Db): Promise<void>;
+  /** columns, by table, that `upgrade` adds: a file of an older version lacks them */
+  addedColumns?: Readonly<Record<string, readonly string[]>>;
   /** fills tables new to an older version's SQLite file from what it held; runs after `schema` */
   backfill?(db: Db): Promise<void>;
 }
+
+/** Our mark in the file's header (SQLite's application_id): "EvOp" in ASCII. */
+export const APPLICATION_ID = 0x45764f70;
 
 /** Where the data lives: an SQLite file (or ':memory:'), or a PostgreSQL server's `postgres://` URL. */
 export type Target = { path: string } | { url: string };
@@ -139,6 +144,15 @@ export class Db {
         if (this.engine !== 'postgres' || attempt >= MAX_ATTEMPTS || !RETRIED.has(pgCode(err))) throw err;
       }
     }
+  }
+
+  /**
+   * Within a transaction, waits for any other transaction that holds the lock of this name, then
+   * holds it until this one ends. SQLite's writer already holds the one lock there is.
+   */
+  async lock(name: string): Promise<void> {
+    if (!this.inTransaction) throw new Error('a lock is held by a transaction');
+    if (this.engine === 'postgres') await this.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', name);
   }
 
   async close(): Promise<void> {
@@ -277,9 +291,64 @@ export function tableNames(tables: readonly Tables[]): string[] {
   return names;
 }
 
-function foreignTables(present: string[], tables: readonly Tables[], own: string[]): string[] {
-  const ours = new Set([...tableNames(tables), ...own]);
-  return present.filter((name) => !ours.has(name));
+type Columns = Map<string, Set<string>>;
+
+function sqliteColumns(db: Database.Database): Columns {
+  const columns: Columns = new Map();
+  const rows = db
+    .prepare<[], { t: string; c: string }>(
+      `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+        WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+    )
+    .all();
+  for (const { t, c } of rows) columns.set(t, (columns.get(t) ?? new Set()).add(c));
+  return columns;
+}
+
+/** Our tables' columns, from the statements that make them (the same on both engines). */
+function ourColumns(tables: readonly Tables[]): Columns {
+  const model = new Database(':memory:');
+  try {
+    for (const t of tables) model.exec(t.schema);
+    return sqliteColumns(model);
+  } finally {
+    model.close();
+  }
+}
+
+/**
+ * Refuses tables or columns that our tables (as this version makes them, or as older versions
+ * made them) do not have, and tables of ours that lack columns.
+ */
+function requireOurColumns(present: Columns, tables: readonly Tables[], refuse: (reason: string) => never): void {
+  const ours = ourColumns(tables);
+  const foreign = [...present.keys()].filter((name) => !ours.has(name));
+  if (foreign.length) refuse(`it holds tables of another program (${listed(foreign)})`);
+  for (const [table, columns] of present) {
+    const expected = ours.get(table)!;
+    const added = new Set(tables.flatMap((t) => t.addedColumns?.[table] ?? []));
+    const strange = [...columns].filter((c) => !expected.has(c));
+    if (strange.length) refuse(`its table ${table} has columns this server does not make (${listed(strange)})`);
+    const missing = [...expected].filter((c) => !columns.has(c) && !added.has(c));
+    if (missing.length) refuse(`its table ${table} lacks columns this server needs (${listed(missing)})`);
+  }
+}
+
+/**
+ * Refuses, before anything is written to it, a file that is not ours: one marked by another program
+ * or by a newer version of this server, or one holding tables or columns that are not ours. A file
+ * of ours from before the mark passes on its tables and columns alone.
+ */
+function requireOurFile(db: Database.Database, path: string, tables: readonly Tables[]): void {
+  const refuse: (reason: string) => never = (reason) => {
+    throw new DatabaseError(path, `${reason}; point DB_PATH at a new file`);
+  };
+  const mark = db.pragma('application_id', { simple: true }) as number;
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (mark !== 0 && mark !== APPLICATION_ID)
+    refuse(`it is marked as another program's (application_id 0x${(mark >>> 0).toString(16)})`);
+  if (mark === APPLICATION_ID && version > SCHEMA_VERSION) refuse(newerSchema(version));
+  requireOurColumns(sqliteColumns(db), tables, refuse);
 }
 
 function listed(names: string[]): string {
@@ -298,8 +367,8 @@ export function shownUrl(url: string): string {
 }
 
 /**
- * Opens (or creates) the database and makes sure the given tables exist. Refuses, with a
- * {@link DatabaseError}, a database it cannot reach or write, or one that holds another program's tables.
+ * Opens (or creates) the database, makes sure the given tables exist and marks it as ours.
+ * Refuses, with a {@link DatabaseError}, a database it cannot reach or write, or one that is not ours.
  */
 export async function openDb(target: Target, tables: readonly Tables[], options: OpenOptions = {}): Promise<Db> {
   return 'url' in target ? openPostgres(target.url, tables, options) : openSqlite(target.path, tables, options);
@@ -335,24 +404,14 @@ async function openSqlite(path: string, tables: readonly Tables[], options: Open
   try {
     // a writer in another process (a seed run, a second server) is waited for up to 5 s
     raw = new Database(path, { timeout: 5000 });
-    const present = raw
-      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all();
-    const foreign = foreignTables(present, tables, []);
-    if (foreign.length) {
-      throw new DatabaseError(
-        path,
-        `it holds tables of another program (${listed(foreign)}); point DB_PATH at a new file`,
-      );
-    }
+    requireOurFile(raw, path, tables);
     raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('synchronous = NORMAL');
     // a write that changes nothing: refused at once on a file or folder the server may not write
     raw.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');
     const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
-    db = new Db('sqlite', path, { kysely: kysely, clock: options.clock ?? Date.now });
+    db = new Db('sqlite', path, { kysely, clock: options.clock ?? Date.now });
     await migrate(db, tables);
   } catch (err) {
     if (raw?.inTransaction) raw.exec('ROLLBACK');
@@ -398,8 +457,7 @@ async function openPostgres(url: string, tables: readonly Tables[], options: Ope
 
 // ---- migrations ----
 
-/** The mark of our databases: SQLite's `application_id`, and the `app_meta` row on PostgreSQL. */
-export const APPLICATION_ID = 0x45764f70;
+/** PostgreSQL's mark, in the `app_meta` row. */
 const APPLICATION = 'event-ops';
 
 /** A change of the schema after the first version, the same step on both engines: one text for each. */
@@ -409,11 +467,15 @@ export interface Migration {
 }
 
 /**
- * Schema versions after the areas' tables (version 1), in order: a database records the last one it
- * has, and a start runs the ones after it, on either engine.
+ * The schema's versions: 1, the areas' tables as first marked; 2, the periods the overlap rules
+ * compare (`trip_guests`, the nights of each people-stay row). A database records the version it
+ * has. An SQLite file below 2 is brought up to date by the areas' `upgrade`, `schema` and `backfill`,
+ * each of which leaves alone what is already there; a PostgreSQL database is made at 2. Each later
+ * version is one step here, run by every start that finds the one before it, on either engine.
  */
+const BASE_VERSION = 2;
 export const MIGRATIONS: readonly Migration[] = [];
-export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+export const SCHEMA_VERSION = BASE_VERSION + MIGRATIONS.length;
 
 /** PostgreSQL's record of the mark and the schema version; SQLite keeps them in its file header. */
 const APP_META = `CREATE TABLE app_meta (
@@ -435,11 +497,8 @@ const DATA_VERSION_TRIGGERS = [
   ),
 ].join('\n');
 
-function newerSchema(db: Db, version: number): DatabaseError {
-  return new DatabaseError(
-    db.label,
-    `it was made by a newer version of this server (schema version ${version}; this one knows up to ${SCHEMA_VERSION})`,
-  );
+function newerSchema(version: number): string {
+  return `it was made by a newer version of this server (schema ${version}; this one knows up to ${SCHEMA_VERSION})`;
 }
 
 async function migrate(db: Db, tables: readonly Tables[]): Promise<void> {
@@ -447,32 +506,31 @@ async function migrate(db: Db, tables: readonly Tables[]): Promise<void> {
   else await migratePostgres(db, tables);
 }
 
+/** Brings a file that {@link requireOurFile} let through up to this version, and marks it as ours. */
 async function migrateSqlite(db: Db, tables: readonly Tables[]): Promise<void> {
-  const application = Number(await db.value('PRAGMA application_id'));
-  if (application !== 0 && application !== APPLICATION_ID)
-    throw new DatabaseError(db.label, `it is marked as another program's database; point DB_PATH at a new file`);
   const version = Number(await db.value('PRAGMA user_version'));
-  if (version > SCHEMA_VERSION) throw newerSchema(db, version);
-  if (version === SCHEMA_VERSION) return;
+  if (version === SCHEMA_VERSION && Number(await db.value('PRAGMA application_id')) === APPLICATION_ID) return;
   await db.transaction(async (tx) => {
-    if (version === 0) {
-      // a file of an earlier version, unmarked, or a new one
+    if (version < BASE_VERSION) {
+      // a new file, one of an earlier version, or one made before the mark
       for (const t of tables) await t.upgrade?.(tx);
       for (const t of tables) await tx.exec(t.schema);
       for (const t of tables) await t.backfill?.(tx);
       await tx.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
     }
-    for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) await tx.exec(MIGRATIONS[v - 1].sqlite);
+    for (let v = Math.max(version, BASE_VERSION); v < SCHEMA_VERSION; v++)
+      await tx.exec(MIGRATIONS[v - BASE_VERSION].sqlite);
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
 
-/** Starts on one database wait for each other here: the first creates the tables, the others find them. */
-const MIGRATION_LOCK = 0x45764f70;
-
 async function migratePostgres(db: Db, tables: readonly Tables[]): Promise<void> {
+  const refuse: (reason: string) => never = (reason) => {
+    throw new DatabaseError(db.label, `${reason}; point DATABASE_URL at a new database`);
+  };
+  // starts on one database wait for each other here: the first creates the tables, the others find them
   await db.transaction(async (tx) => {
-    await tx.run('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
+    await tx.lock('migration');
     const present = await tx.column<string>(
       "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
     );
@@ -481,22 +539,21 @@ async function migratePostgres(db: Db, tables: readonly Tables[]): Promise<void>
       const meta = await tx.get<{ application: string; schema_version: number }>(
         'SELECT application, schema_version FROM app_meta',
       );
-      if (meta?.application !== APPLICATION)
-        throw new DatabaseError(
-          db.label,
-          "it is marked as another program's database; point DATABASE_URL at a new one",
-        );
+      if (!meta || meta.application !== APPLICATION) refuse("it is marked as another program's");
       version = meta.schema_version;
     }
-    const foreign = foreignTables(present, tables, ['app_meta']);
-    if (foreign.length || (version === 0 && present.length)) {
-      const names = foreign.length ? foreign : present;
-      throw new DatabaseError(
-        db.label,
-        `it holds tables of another program (${listed(names)}); point DATABASE_URL at a new database`,
-      );
+    // no PostgreSQL database of ours was ever unmarked: tables without the mark are another program's
+    if (version === 0 && present.length) refuse(`it holds tables of another program (${listed(present)})`);
+    if (version > SCHEMA_VERSION) refuse(newerSchema(version));
+    if (version > 0) {
+      const columns: Columns = new Map();
+      for (const { t, c } of await tx.all<{ t: string; c: string }>(
+        `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name <> 'app_meta'`,
+      ))
+        columns.set(t, (columns.get(t) ?? new Set()).add(c));
+      requireOurColumns(columns, tables, refuse);
     }
-    if (version > SCHEMA_VERSION) throw newerSchema(db, version);
     if (version === SCHEMA_VERSION) return;
     if (version === 0) {
       // the overlap rules are exclusion constraints over ranges, with equality on text beside them
@@ -504,10 +561,11 @@ async function migratePostgres(db: Db, tables: readonly Tables[]): Promise<void>
       for (const t of tables) await tx.exec(ddlFor('postgres', t.schema));
       for (const t of tables) if (t.postgres) await tx.exec(t.postgres);
       await tx.exec(APP_META);
-      await tx.run('INSERT INTO app_meta (application, schema_version) VALUES (?, 1)', APPLICATION);
+      await tx.run('INSERT INTO app_meta (application, schema_version) VALUES (?, ?)', APPLICATION, BASE_VERSION);
       await tx.exec(DATA_VERSION_TRIGGERS);
     }
-    for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) await tx.exec(MIGRATIONS[v - 1].postgres);
+    for (let v = Math.max(version, BASE_VERSION); v < SCHEMA_VERSION; v++)
+      await tx.exec(MIGRATIONS[v - BASE_VERSION].postgres);
     await tx.run('UPDATE app_meta SET schema_version = ?', SCHEMA_VERSION);
   });
 }

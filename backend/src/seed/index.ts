@@ -1,5 +1,5 @@
 import type { Db } from '../area.ts';
-import { areas } from '../areas.ts';
+import { areas, tables } from '../areas.ts';
 import { forgetDerived, tableNames } from '../db.ts';
 import { Rng } from '../rng.ts';
 import type { CoreSeedContext } from './context.ts';
@@ -32,16 +32,16 @@ export async function seed(db: Db, options: SeedOptions, ifEmpty = false): Promi
       guests.set(eventId, list);
     },
   };
-  const tables = tableNames(areas);
+  const names = tableNames(tables);
   const seeded = await db.transaction(async (tx) => {
-    if (tx.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', SEED_LOCK);
+    await tx.lock('seed');
     if (ifEmpty && !(await isEmpty(tx))) return false;
     if (tx.engine === 'sqlite') {
       // the references are checked once, at the end
       await tx.exec('PRAGMA defer_foreign_keys = ON');
-      for (const name of tables) await tx.run(`DELETE FROM ${name}`);
+      for (const name of names) await tx.run(`DELETE FROM ${name}`);
     } else {
-      await tx.run(`TRUNCATE ${tables.join(', ')}`);
+      await tx.run(`TRUNCATE ${names.join(', ')}`);
     }
     for (const area of areas) await area.seed?.(tx, ctx);
     return true;
@@ -51,8 +51,6 @@ export async function seed(db: Db, options: SeedOptions, ifEmpty = false): Promi
   forgetDerived(db);
   return seeded;
 }
-
-const SEED_LOCK = 0x5eed;
 
 /** True when the database holds no user yet (a first start). */
 export async function isEmpty(db: Db): Promise<boolean> {

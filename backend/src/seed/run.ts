@@ -1,4 +1,4 @@
-import { areas } from '../areas.ts';
+import { tables } from '../areas.ts';
 import { openDb, shownUrl } from '../db.ts';
 import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
@@ -9,7 +9,7 @@ try {
   const scale = Number(process.env.SEED_SCALE || '1');
   if (!(scale > 0)) throw new Error(`SEED_SCALE must be a positive number, got "${process.env.SEED_SCALE}"`);
   const target = settings.databaseUrl ? { url: settings.databaseUrl } : { path: settings.dbPath };
-  const db = await openDb(target, areas);
+  const db = await openDb(target, tables);
   const started = Date.now();
   await seed(db, { scale, now: new Date(), demoPassword: settings.demoPassword });
   await db.close();

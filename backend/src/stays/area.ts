@@ -9,6 +9,7 @@ export const staysArea: Area = {
   schema: staysTables,
   postgres: staysPostgres,
   upgrade: upgradeStays,
+  addedColumns: { stay_days: ['hotel_id'], stay_people: ['nights_from', 'nights_until'] },
   routes: stayRoutes,
   seed: seedStays,
 };

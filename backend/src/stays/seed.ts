@@ -189,7 +189,7 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
         isShared: users.length > 1,
         allocationId: '',
       };
-      if (checkedIn && rng.int(0, 3) === 0) stay.newRoomNo = room.doc.roomNo as string;
+      if (checkedIn && rng.int(0, 3) === 0) for (const u of users) u.newRoomNo = room.doc.roomNo as string;
       for (const d of days) room.held.add(d);
       people += everyone.length;
       if (users.length === 0) continue;

@@ -74,10 +74,21 @@ DROP INDEX IF EXISTS stay_people_event;
 CREATE INDEX IF NOT EXISTS stay_people_event_search ON stay_people (event_id, stay_seq DESC, position, search);
 CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, status, stay_seq DESC, position);
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
+-- a guest's other stays, which a new stay may not overlap
+CREATE INDEX IF NOT EXISTS stay_people_guest ON stay_people (event_id, user_id, status);
 `;
 
-/** PostgreSQL's planner reads the days a free-room search asks for from an index of its own. */
+/**
+ * PostgreSQL checks itself that a guest holds one room a night within an event: processes that
+ * check at the same moment cannot both book. A guest who checked out holds nothing. (A room's one
+ * booking a day is the key of stay_days on both engines.) Its planner reads the days a free-room
+ * search asks for from an index of their own.
+ */
 export const staysPostgres = `
+CREATE TYPE day_range AS RANGE (subtype = text, collation = "C");
+ALTER TABLE stay_people ADD CONSTRAINT stay_people_one_room
+  EXCLUDE USING gist (event_id WITH =, user_id WITH =, day_range(nights_from, nights_until, '[)') WITH &&)
+  WHERE (status < 3);
 CREATE INDEX stay_days_day ON stay_days (day, hotel_id, room_id);
 `;
 

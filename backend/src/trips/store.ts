@@ -4,12 +4,14 @@ import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
 import { pageFromOne, searchText, Where } from '../lists.ts';
-import { fullName, refuseDuplicateGuests } from '../people.ts';
+import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
 import type { CreateTripBody, EventListBody, TripListBody } from './schemas.ts';
 
 type Doc = Record<string, unknown>;
 
+/** How far before the server's clock a pickup may lie: the time it takes to fill in a trip that starts now. */
+export const PICKUP_GRACE_MINUTES = 5;
 /** The longest trip one vehicle may be booked for. */
 export const MAX_TRIP_DAYS = 7;
 const DAY_MS = 86_400_000;
@@ -110,21 +112,27 @@ export async function listCategories(db: Db, eventId: string, body: EventListBod
 
 const FREE_VEHICLES = `SELECT v.category_id, v.search, v.doc FROM vehicles v
   WHERE v.event_id = ?
-    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms <= ? AND t.busy_until_ms > ?)
+    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms < ? AND t.busy_until_ms > ?)
   ORDER BY v.position, v.id`;
 const CATEGORIES = 'SELECT id, search, doc FROM vehicle_categories WHERE event_id = ? ORDER BY position, id';
 
 /**
- * The categories with the vehicles free at a moment; a keyword keeps a matching category whole,
- * or else only its matching vehicles.
+ * The categories with the vehicles free from a moment for `holdMs` (what a trip without an estimate
+ * holds); a keyword keeps a matching category whole, or else only its matching vehicles.
  */
-export async function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, keyword: string): Promise<Doc[]> {
+export async function freeVehiclesByCategory(
+  db: Db,
+  eventId: string,
+  atMs: number,
+  holdMs: number,
+  keyword: string,
+): Promise<Doc[]> {
   const kw = keyword.trim().toLowerCase();
   const byCategory = new Map<string, { search: string; doc: string }[]>();
   for (const v of await db.all<{ category_id: string; search: string; doc: string }>(
     FREE_VEHICLES,
     eventId,
-    atMs,
+    atMs + holdMs,
     atMs,
   )) {
     const list = byCategory.get(v.category_id) ?? [];
@@ -186,17 +194,59 @@ const when = (ms: number) =>
     timeZone: 'UTC',
   }) + ' UTC';
 
+// trips last at most MAX_TRIP_DAYS: one that overlaps a period starts at most that long before it
+const EVENT_TRIPS_OVERLAPPING = `SELECT pickup_ms, busy_until_ms, doc FROM trips
+  WHERE event_id = ? AND pickup_ms > ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms, id`;
+
+/** 409 naming each guest already on another of the event's trips during the period, and those trips. */
+async function refuseGuestsOnOtherTrips(
+  db: Db,
+  eventId: string,
+  users: CreateTripBody['users'],
+  pickupMs: number,
+  busyUntilMs: number,
+): Promise<void> {
+  const wanted = new Map(users.map((u) => [idText(u.userId), u]));
+  const clashes: string[] = [];
+  for (const row of await db.all<{ pickup_ms: number; busy_until_ms: number; doc: string }>(
+    EVENT_TRIPS_OVERLAPPING,
+    eventId,
+    pickupMs - MAX_TRIP_DAYS * DAY_MS,
+    busyUntilMs,
+    pickupMs,
+  )) {
+    const trip = parseDoc<{ users?: { userId: unknown; info?: unknown }[]; releaseLocation?: { name?: unknown } }>(
+      row.doc,
+    );
+    const names = guestsAlsoIn(wanted, trip.users);
+    if (names.length === 0) continue;
+    const drop = typeof trip.releaseLocation?.name === 'string' ? trip.releaseLocation.name : 'its drop location';
+    clashes.push(
+      `${joinNames(names)} ${names.length === 1 ? 'is' : 'are'} already on a trip from ${when(row.pickup_ms)} to ${when(row.busy_until_ms)}, dropping at ${drop}`,
+    );
+  }
+  if (clashes.length) throw new HttpError(409, `${clashes.join('; ')}; take them off this trip or pick another time`);
+}
+
 const VEHICLE = 'SELECT id, category_id, doc FROM vehicles WHERE id = ? AND event_id = ?';
 const LOCATION = 'SELECT 1 FROM vehicle_locations WHERE id = ? AND event_id = ?';
 const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
   WHERE vehicle_id = ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms LIMIT 1`;
 
-/** Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then stores it. */
-export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number) {
+/**
+ * Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then
+ * stores it. A trip released at its pickup (no estimate) lasts `holdMs`, and is stored so.
+ */
+export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number, holdMs: number) {
   return db.transaction(async (tx) => {
     const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
-    const releaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
-    if (releaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    if (pickupMs < nowMs - PICKUP_GRACE_MINUTES * 60_000)
+      throw new HttpError(400, 'pickupDate: the pickup lies in the past; pick a time from now on');
+    const sentReleaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
+    if (sentReleaseMs < pickupMs)
+      throw new HttpError(400, 'releaseDate: The trip cannot end before it starts (pickupDate)');
+    const noEstimate = sentReleaseMs === pickupMs;
+    const releaseMs = noEstimate ? pickupMs + holdMs : sentReleaseMs;
     if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
       throw new HttpError(400, `releaseDate: a trip can last at most ${MAX_TRIP_DAYS} days`);
     const vehicle = await tx.get<{ id: string; category_id: string }>(VEHICLE, idText(body.vehicleInfo._id), eventId);
@@ -210,7 +260,7 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     }
     refuseDuplicateGuests(body.users);
     await requireEventGuests(tx, eventId, body.users);
-    const busyUntilMs = Math.max(releaseMs, pickupMs + 1);
+    const busyUntilMs = releaseMs;
     const clash = await tx.get<{ pickup_ms: number; busy_until_ms: number }>(
       OVERLAPPING,
       vehicle.id,
@@ -223,9 +273,11 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
         `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`,
       );
     }
+    await refuseGuestsOnOtherTrips(tx, eventId, body.users, pickupMs, busyUntilMs);
 
     const id = newId();
     const doc: Doc = { ...body, _id: id };
+    if (noEstimate) doc.releaseDate = new Date(releaseMs).toISOString();
     delete doc.tripStatus;
     const vehicleInfo = body.vehicleInfo;
     const driver = (vehicleInfo.driverInfo ?? {}) as Doc;

@@ -38,7 +38,7 @@ CREATE TABLE IF NOT EXISTS trips (
   release_location_id TEXT NOT NULL,
   pickup_ms BIGINT NOT NULL,
   release_ms BIGINT NOT NULL,
-  -- the end used for double-booking: a trip without a duration still holds its vehicle for an instant
+  -- the end used for double-booking: the release (older files hold pickup + 1 ms for a trip without a duration)
   busy_until_ms BIGINT NOT NULL,
   search TEXT NOT NULL,
   doc TEXT NOT NULL
@@ -60,12 +60,15 @@ CREATE INDEX IF NOT EXISTS trip_guests_guest ON trip_guests (event_id, user_id, 
 `;
 
 /**
- * PostgreSQL checks itself that a vehicle is on one trip at a time: processes that check at the
- * same moment cannot both store a trip. SQLite's single writer already runs those checks one at a time.
+ * PostgreSQL checks itself that a vehicle, and a guest within an event, is on one trip at a time:
+ * processes that check at the same moment cannot both store a trip. SQLite's single writer already
+ * runs those checks one at a time.
  */
 export const tripsPostgres = `
 ALTER TABLE trips ADD CONSTRAINT trips_vehicle_busy
   EXCLUDE USING gist (vehicle_id WITH =, int8range(pickup_ms, busy_until_ms, '[)') WITH &&);
+ALTER TABLE trip_guests ADD CONSTRAINT trip_guests_one_trip
+  EXCLUDE USING gist (event_id WITH =, user_id WITH =, int8range(pickup_ms, busy_until_ms, '[)') WITH &&);
 `;
 
 /** The guests of the trips of a file made before `trip_guests`. */
