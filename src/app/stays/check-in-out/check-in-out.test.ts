@@ -152,6 +152,33 @@ describe('CheckInOutPage', () => {
     expect(http.expectOne(CHECKIN).request.body).toMatchObject({ newRoomNo: '412' });
   });
 
+  it.each([
+    ['checkin', CHECKIN, 'Check-in Now'],
+    ['checkout', CHECKOUT, 'Check-out Now'],
+  ])(
+    '%s: every try of one opening carries its key, so a retry after a lost reply gets that reply',
+    async (mode, url, label) => {
+      const keyOfTry = async (reply: (r: TestRequest) => void) => {
+        await vi.waitFor(() => expect(button(label).hasAttribute('disabled')).toBe(false));
+        await tap(fixture, button(label));
+        const request = http.expectOne(url);
+        reply(request);
+        await fixture.whenStable();
+        return request.request.headers.get('Idempotency-Key');
+      };
+      await open(mode);
+      if (mode === 'checkin') await typeInto(fixture, 'ion-input', '412');
+      const lost = await keyOfTry((r) => r.error(new ProgressEvent('error')));
+      const replayed = await keyOfTry((r) => r.flush({ status: 'OK', message: 'done' }));
+      expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+      expect(replayed).toBe(lost);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await open(mode);
+      if (mode === 'checkin') await typeInto(fixture, 'ion-input', '412');
+      expect(await keyOfTry((r) => r.flush({ status: 'OK' }))).not.toBe(lost);
+    },
+  );
+
   it('sends once while a call is out', async () => {
     await open('checkout');
     await tap(fixture, button('Check-out Now'));
