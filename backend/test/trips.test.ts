@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.ts';
 import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api';
@@ -235,7 +236,8 @@ describe('creating a trip', () => {
     ['starts now', 0, 30, 1],
     ['ended just now', -30, 0, 3],
     ['starts a moment from now', 0.001, 30, 2],
-    ['has no duration', 0, 0, 3],
+    // held for the default hour, so on going rather than completed at once
+    ['has no duration', 0, 0, 1],
   ])('gives a trip that %s its status', async (_, from, to, status) => {
     const res = await post(CREATE, tripBody(spare(), NOW + from * MIN, NOW + to * MIN));
     expect(res.json.data.tripStatus).toBe(status);
@@ -249,7 +251,38 @@ describe('creating a trip', () => {
     expect(await ids(start + 30 * MIN)).not.toContain(v._id);
     expect(await ids(start)).not.toContain(v._id);
     expect(await ids(start + 60 * MIN)).toContain(v._id);
-    expect(await ids(start - MIN)).toContain(v._id);
+    // a trip from then without an estimate would hold the vehicle into the booked one
+    expect(await ids(start - 59 * MIN)).not.toContain(v._id);
+    expect(await ids(start - 60 * MIN)).toContain(v._id);
+  });
+
+  it('holds the vehicle for the default hour when the trip has no estimate, and lists that release', async () => {
+    const offer = await post(NEW_TRIP_CATEGORIES, { refFilters: { eventId }, searchKeyword: '' });
+    expect(offer.json).toMatchObject({ status: true, defaultTripMinutes: 60 });
+    const v = vehicles[2];
+    const start = slot();
+    const res = await post(CREATE, tripBody(v, start, start));
+    expect(res.json.data).toMatchObject({ releaseDate: iso(start + 60 * MIN), tripStatus: 2 });
+    const [listed] = await allTrips({ searchKeyword: v.vehicleNo });
+    expect(listed).toMatchObject({ _id: res.json.data._id, releaseDate: iso(start + 60 * MIN) });
+    expect((await freeVehicles(iso(start + 59 * MIN))).map((x) => x._id)).not.toContain(v._id);
+    const clash = await post(CREATE, tripBody(v, start + 59 * MIN, start + 90 * MIN));
+    expect(clash.statusCode).toBe(409);
+    const next = await post(CREATE, tripBody(v, start + 60 * MIN, start + 90 * MIN));
+    expect(next.statusCode).toBe(200);
+  });
+
+  it.each([
+    [undefined, 60],
+    ['', 60],
+    ['15', 15],
+    ['10080', 10080],
+  ])('reads TRIP_DEFAULT_MINUTES=%s as %i minutes', (value, minutes) => {
+    expect(readSettings({ TRIP_DEFAULT_MINUTES: value }).tripDefaultMinutes).toBe(minutes);
+  });
+
+  it.each(['0', '-5', '1.5', 'an hour', '10081'])('refuses TRIP_DEFAULT_MINUTES=%s', (value) => {
+    expect(() => readSettings({ TRIP_DEFAULT_MINUTES: value })).toThrow(/TRIP_DEFAULT_MINUTES must be a whole number/);
   });
 
   it('finds a new trip again after a restart', async () => {

@@ -68,20 +68,20 @@ export function listCategories(db: Db, eventId: string, body: EventListBody): Do
 
 const FREE_VEHICLES = `SELECT v.category_id, v.search, v.doc FROM vehicles v
   WHERE v.event_id = ?
-    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms <= ? AND t.busy_until_ms > ?)
+    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms < ? AND t.busy_until_ms > ?)
   ORDER BY v.position, v.id`;
 const CATEGORIES = 'SELECT id, search, doc FROM vehicle_categories WHERE event_id = ? ORDER BY position, id';
 
 /**
- * The categories with the vehicles free at a moment; a keyword keeps a matching category whole,
- * or else only its matching vehicles.
+ * The categories with the vehicles free from a moment for `holdMs` (what a trip without an estimate
+ * holds); a keyword keeps a matching category whole, or else only its matching vehicles.
  */
-export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, keyword: string): Doc[] {
+export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, holdMs: number, keyword: string): Doc[] {
   const kw = keyword.trim().toLowerCase();
   const byCategory = new Map<string, { search: string; doc: string }[]>();
   for (const v of prepared<{ category_id: string; search: string; doc: string }>(db, FREE_VEHICLES).all(
     eventId,
-    atMs,
+    atMs + holdMs,
     atMs,
   )) {
     const list = byCategory.get(v.category_id) ?? [];
@@ -146,12 +146,17 @@ const LOCATION = 'SELECT 1 FROM vehicle_locations WHERE id = ? AND event_id = ?'
 const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
   WHERE vehicle_id = ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms LIMIT 1`;
 
-/** Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then stores it. */
-export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number) {
+/**
+ * Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then
+ * stores it. A trip released at its pickup (no estimate) lasts `holdMs`, and is stored so.
+ */
+export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number, holdMs: number) {
   return writeTransaction(db, () => {
     const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
-    const releaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
-    if (releaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    const sentReleaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
+    if (sentReleaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    const noEstimate = sentReleaseMs === pickupMs;
+    const releaseMs = noEstimate ? pickupMs + holdMs : sentReleaseMs;
     if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
       throw new HttpError(400, `releaseDate: a trip can last at most ${MAX_TRIP_DAYS} days`);
     const vehicle = prepared<{ id: string; category_id: string }>(db, VEHICLE).get(
@@ -168,7 +173,7 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     }
     refuseDuplicateGuests(body.users);
     requireEventGuests(db, eventId, body.users);
-    const busyUntilMs = Math.max(releaseMs, pickupMs + 1);
+    const busyUntilMs = releaseMs;
     const clash = prepared<{ pickup_ms: number; busy_until_ms: number }>(db, OVERLAPPING).get(
       vehicle.id,
       busyUntilMs,
@@ -183,6 +188,7 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
 
     const id = newId();
     const doc: Doc = { ...body, _id: id };
+    if (noEstimate) doc.releaseDate = new Date(releaseMs).toISOString();
     delete doc.tripStatus;
     const vehicleInfo = body.vehicleInfo;
     const driver = (vehicleInfo.driverInfo ?? {}) as Doc;
