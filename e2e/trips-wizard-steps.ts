@@ -2,13 +2,20 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, type App } from './fixtures';
 import { sheet } from './trips-steps';
 
+/** Waits for the drop list that took the pickups' place to take taps, as a person reads it first. */
+export async function dropListReady(modal: Locator): Promise<void> {
+  const drops = modal.getByRole('list', { name: 'Drop locations' });
+  await expect(drops).toBeVisible();
+  await expect(drops).not.toHaveAttribute('aria-busy', 'true');
+}
+
 /** Picks a pickup and then a drop in the location sheet, which closes with the pair. */
 export async function pickLocations(app: App, pickup: string, drop: string): Promise<void> {
   const modal = sheet(app.page);
   await expect(modal.getByRole('list', { name: 'Pickup locations' })).toBeVisible();
   await app.expectAccessible();
   await modal.locator('ion-item.location', { hasText: pickup }).click();
-  await expect(modal.getByRole('list', { name: 'Drop locations' })).toBeVisible();
+  await dropListReady(modal);
   await modal.locator('ion-item.location', { hasText: drop }).click();
   await expect(modal).toBeHidden();
 }

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   confirmAndReturn,
+  dropListReady,
   firstVehicleOf,
   pickGuests,
   schedule,
@@ -132,6 +133,7 @@ test.describe('the trip wizard', () => {
     await colleague.getByRole('button', { name: '+ New Trip' }).click();
     const modal = sheet(colleague);
     await modal.locator('ion-item.location', { hasText: 'Exhibition Hall B' }).click();
+    await dropListReady(modal);
     await modal.locator('ion-item.location', { hasText: 'Marina Pier' }).click();
     await colleague.locator('.category-head', { hasText: 'SUV' }).click();
     await colleague.locator('.category.expanded .vehicle-pick', { hasText: driver }).click();
