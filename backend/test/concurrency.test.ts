@@ -204,23 +204,45 @@ describe('two server processes on one file', () => {
     for (const r of replies) if (r.status !== 200) expect(r.json.message).toMatch(/still being handled/);
   });
 
-  it.each([
-    ['vehicle', 'trip'],
-    ['room', 'stay'],
-  ])('give one %s at one time to one of two keys', async (_, what) => {
-    let bodies: unknown[];
-    let url: string;
-    if (what === 'trip') {
-      const at = Date.now() + 101 * DAY;
-      const kit = await tripKit(post, userId, eventId, at, guests);
-      bodies = [0, 1].map((i) => kit.body(kit.vehicles[1], at, at + 3_600_000, guests.slice(i + 2, i + 3)));
-      url = `${API}/vehicleAllocation`;
-    } else {
-      const days = [150, 151, 152].map((n) => new Date(Date.now() + n * DAY).toISOString().slice(0, 10));
-      const kit = await stayKit(post, userId, eventId, days);
-      bodies = [0, 1].map((i) => kit.body(kit.rooms[0], guests.slice(i + 2, i + 3)));
-      url = `${API}/hotelRoomAllocation`;
-    }
+  const TRIPS = `${API}/vehicleAllocation`;
+  const STAYS = `${API}/hotelRoomAllocation`;
+  const HOUR = 3_600_000;
+  const dayOf = (n: number) => new Date(Date.now() + n * DAY).toISOString().slice(0, 10);
+  const races: [string, () => Promise<[string, unknown[]]>][] = [
+    [
+      'one vehicle',
+      async () => {
+        const at = Date.now() + 101 * DAY;
+        const kit = await tripKit(post, userId, eventId, at, guests);
+        return [TRIPS, [2, 3].map((g) => kit.body(kit.vehicles[1], at, at + HOUR, [guests[g]]))];
+      },
+    ],
+    [
+      'one guest on two vehicles',
+      async () => {
+        const at = Date.now() + 102 * DAY;
+        const kit = await tripKit(post, userId, eventId, at, guests);
+        return [TRIPS, [1, 2].map((v) => kit.body(kit.vehicles[v], at, at + HOUR, [guests[4]]))];
+      },
+    ],
+    [
+      'one room',
+      async () => {
+        const kit = await stayKit(post, userId, eventId, [dayOf(150), dayOf(152)]);
+        return [STAYS, [2, 3].map((g) => kit.body(kit.rooms[0], [guests[g]]))];
+      },
+    ],
+    [
+      'one guest in two rooms',
+      async () => {
+        const kit = await stayKit(post, userId, eventId, [dayOf(160), dayOf(162)]);
+        return [STAYS, [0, 1].map((r) => kit.body(kit.rooms[r], [guests[4]]))];
+      },
+    ],
+  ];
+
+  it.each(races)('book %s at one time for one of two keys', async (_, make) => {
+    const [url, bodies] = await make();
     const replies = await Promise.all(bodies.map((b, i) => call(i, 'POST', url, b, randomUUID())));
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
   });

@@ -169,7 +169,10 @@ describe('a write sent again with its key', () => {
     const at = slot();
     const key = newKey();
     const mine = await send('POST', TRIP_URL, kit.body(kit.vehicles[0], at, at + HOUR), key);
-    const theirBody = { ...kit.body(kit.vehicles[1], at, at + HOUR), createdBy: other.userId };
+    const theirBody = {
+      ...kit.body(kit.vehicles[1], at, at + HOUR, sharedGuests.slice(1, 2)),
+      createdBy: other.userId,
+    };
     const theirs = await send('POST', TRIP_URL, theirBody, key, other.token);
     expect([mine.statusCode, theirs.statusCode]).toEqual([200, 200]);
     expect(theirs.headers['idempotent-replayed']).toBeUndefined();

@@ -4,12 +4,14 @@ import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
 import { pageFromOne, searchText, Where } from '../lists.ts';
-import { fullName, refuseDuplicateGuests } from '../people.ts';
+import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
 import type { CreateTripBody, EventListBody, TripListBody } from './schemas.ts';
 
 type Doc = Record<string, unknown>;
 
+/** How far before the server's clock a pickup may lie: the time it takes to fill in a trip that starts now. */
+export const PICKUP_GRACE_MINUTES = 5;
 /** The longest trip one vehicle may be booked for. */
 export const MAX_TRIP_DAYS = 7;
 const DAY_MS = 86_400_000;
@@ -141,6 +143,37 @@ const when = (ms: number) =>
     timeZone: 'UTC',
   }) + ' UTC';
 
+// trips last at most MAX_TRIP_DAYS: one that overlaps a period starts at most that long before it
+const EVENT_TRIPS_OVERLAPPING = `SELECT pickup_ms, busy_until_ms, doc FROM trips
+  WHERE event_id = ? AND pickup_ms > ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms, id`;
+
+/** 409 naming each guest already on another of the event's trips during the period, and those trips. */
+function refuseGuestsOnOtherTrips(
+  db: Db,
+  eventId: string,
+  users: CreateTripBody['users'],
+  pickupMs: number,
+  busyUntilMs: number,
+): void {
+  const wanted = new Map(users.map((u) => [idText(u.userId), u]));
+  const clashes: string[] = [];
+  for (const row of prepared<{ pickup_ms: number; busy_until_ms: number; doc: string }>(
+    db,
+    EVENT_TRIPS_OVERLAPPING,
+  ).all(eventId, pickupMs - MAX_TRIP_DAYS * DAY_MS, busyUntilMs, pickupMs)) {
+    const trip = parseDoc<{ users?: { userId: unknown; info?: unknown }[]; releaseLocation?: { name?: unknown } }>(
+      row.doc,
+    );
+    const names = guestsAlsoIn(wanted, trip.users);
+    if (names.length === 0) continue;
+    const drop = typeof trip.releaseLocation?.name === 'string' ? trip.releaseLocation.name : 'its drop location';
+    clashes.push(
+      `${joinNames(names)} ${names.length === 1 ? 'is' : 'are'} already on a trip from ${when(row.pickup_ms)} to ${when(row.busy_until_ms)}, dropping at ${drop}`,
+    );
+  }
+  if (clashes.length) throw new HttpError(409, `${clashes.join('; ')}; take them off this trip or pick another time`);
+}
+
 const VEHICLE = 'SELECT id, category_id, doc FROM vehicles WHERE id = ? AND event_id = ?';
 const LOCATION = 'SELECT 1 FROM vehicle_locations WHERE id = ? AND event_id = ?';
 const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
@@ -153,8 +186,11 @@ const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
 export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number, holdMs: number) {
   return writeTransaction(db, () => {
     const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
+    if (pickupMs < nowMs - PICKUP_GRACE_MINUTES * 60_000)
+      throw new HttpError(400, 'pickupDate: the pickup lies in the past; pick a time from now on');
     const sentReleaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
-    if (sentReleaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    if (sentReleaseMs < pickupMs)
+      throw new HttpError(400, 'releaseDate: The trip cannot end before it starts (pickupDate)');
     const noEstimate = sentReleaseMs === pickupMs;
     const releaseMs = noEstimate ? pickupMs + holdMs : sentReleaseMs;
     if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
@@ -185,6 +221,7 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
         `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`,
       );
     }
+    refuseGuestsOnOtherTrips(db, eventId, body.users, pickupMs, busyUntilMs);
 
     const id = newId();
     const doc: Doc = { ...body, _id: id };
