@@ -119,7 +119,7 @@ test.describe('one action, one record', () => {
     await startNewStay(app, dayAhead(7, 3), dayAhead(7, 5));
     await chooseHotel(app, ((await screen(page).locator('ion-card .name').first().textContent()) ?? '').trim());
     await chooseRoom(app, 'Deluxe');
-    await chooseGuests(app, 1);
+    await chooseGuests(app, 1, 4);
     await goToReview(app);
     await loseFirstReply(page, STAY_CREATE);
     const confirm = screen(page).getByRole('button', { name: 'Confirm' });
@@ -177,7 +177,7 @@ test.describe('one action, one record', () => {
     await startNewStay(app, dayAhead(8, 3), dayAhead(8, 4));
     await chooseHotel(app, ((await screen(page).locator('ion-card .name').first().textContent()) ?? '').trim());
     await chooseRoom(app, 'Standard');
-    await chooseGuests(app, 3);
+    await chooseGuests(app, 3, 5);
     await goToReview(app);
     await addExtraBed(app);
     const sent = recordBodies(page, STAY_CREATE);
@@ -201,8 +201,8 @@ test.describe('one action, one record', () => {
     const box = await modal.locator('ion-item.location').nth(1).boundingBox();
     if (!box) throw new Error('no second pickup row');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // as quick as a double tap: the second lands where the drop list now is
     await page.mouse.click(x, y);
-    await page.waitForTimeout(150);
     await page.mouse.click(x, y);
     // the drop is still to be picked, by a tap of its own
     await dropListReady(modal);

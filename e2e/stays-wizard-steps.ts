@@ -112,14 +112,17 @@ export async function chooseRoom(app: App, roomType: string): Promise<string> {
   return label.split(': ')[1];
 }
 
-/** Picks guests by their position in the list; returns their names. */
-export async function chooseGuests(app: App, count: number): Promise<string[]> {
+/**
+ * Picks `count` guests from position `from` of the list; returns their names. Journeys that book at
+ * the same time pick guests of their own, so the lists of stays show each of them once.
+ */
+export async function chooseGuests(app: App, count: number, from = 0): Promise<string[]> {
   const page = screen(app.page);
   const rows = page.locator('button.guest-row');
-  await expect(rows.first()).toBeVisible();
+  await expect(rows.nth(from + count - 1)).toBeVisible();
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
-    const row = rows.nth(i);
+    const row = rows.nth(from + i);
     names.push(((await row.locator('.name').textContent()) ?? '').trim());
     await row.click();
     await expect(row).toHaveAttribute('aria-pressed', 'true');

@@ -60,15 +60,25 @@ export async function firstVehicleOf(page: Page, category: string): Promise<{ ro
   return { row, driver };
 }
 
-/** Picks guests by their position in the list; returns their names. */
-export async function pickGuests(page: Page, count: number): Promise<string[]> {
+/**
+ * Picks `count` guests from position `from` of the list; returns their names. Journeys that book at
+ * the same time pick guests of their own: one guest cannot ride two trips at once.
+ */
+export async function pickGuests(page: Page, count: number, from = 0): Promise<string[]> {
   await expect(page.getByRole('heading', { name: 'Select Guest' })).toBeVisible();
   const rows = page.locator('ion-item.guest-pick');
-  await expect(rows.first()).toBeVisible();
+  await expect(rows.nth(from + count - 1)).toBeVisible();
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
-    names.push(((await rows.nth(i).locator('.name').textContent()) ?? '').trim());
-    await rows.nth(i).click();
+    names.push(
+      (
+        (await rows
+          .nth(from + i)
+          .locator('.name')
+          .textContent()) ?? ''
+      ).trim(),
+    );
+    await rows.nth(from + i).click();
     await expect(page.getByText(`${i + 1} Selected`)).toBeVisible();
   }
   return names;

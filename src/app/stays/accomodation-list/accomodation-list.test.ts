@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { HotelRoomAllocation } from '../../core/records';
 import {
   find,
@@ -138,6 +139,23 @@ describe('AccomodationListPage', () => {
       kept: { whole: true },
       users: { userId: 'g-Elena', isCheckin: true, isCheckout: true, checkoutAt: '2026-12-24T09:30:00' },
     });
+  });
+
+  it('two quick taps on an option open one sheet, so the guest is not checked in twice', async () => {
+    await open([stayRow('Elena Bennett')]);
+    // a sheet that stays open
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
+      async () =>
+        ({
+          present: vi.fn().mockResolvedValue(undefined),
+          onWillDismiss: () => new Promise(() => undefined),
+        }) as never,
+    );
+    await tap(fixture, option('Elena', 'Check-in'));
+    await tap(fixture, option('Elena', 'Check-in'));
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('takes exactly the removed row out and counts one less; a cancelled removal keeps it', async () => {

@@ -34,6 +34,16 @@ const guest = (userId: string, firstName: string, lastName: string): GuestEntry 
   selected: true,
 });
 
+/** A service of the user's own: what lets a room take more guests than it sleeps. */
+const extraBed = (): RoomService => ({
+  isDefault: false,
+  isOneTime: false,
+  name: 'Extra bed',
+  paidBy: 2,
+  quantity: 1,
+  rate: 900,
+});
+
 function wizard(guests = 2, services?: RoomService[]): Wizard {
   return {
     selectedCheckInOutDate: DATES,
@@ -225,14 +235,7 @@ describe('HotelReviewAndAssignPage', () => {
     http.expectNone(URL);
 
     // what the service screen does: it adds to the stay's own list, which is the room's
-    constant.RoomServices.push({
-      isDefault: false,
-      isOneTime: false,
-      name: 'Extra bed',
-      paidBy: 2,
-      quantity: 1,
-      rate: 900,
-    });
+    constant.RoomServices.push(extraBed());
     expect(state.selectedRoomData.services).toHaveLength(3);
     await confirm();
     await alertButton('Ok');
@@ -304,14 +307,7 @@ describe('HotelReviewAndAssignPage', () => {
 
   it('three quick taps on "Confirm" with too many guests open one alert, whose "Ok" books once', async () => {
     const state = wizard(3);
-    state.selectedRoomData.services?.push({
-      isDefault: false,
-      isOneTime: false,
-      name: 'Extra bed',
-      paidBy: 2,
-      quantity: 1,
-      rate: 900,
-    });
+    state.selectedRoomData.services?.push(extraBed());
     await open(state);
     const button = findByText(fixture, 'ion-footer ion-button', 'Confirm');
     await confirm();
