@@ -107,7 +107,7 @@ describe('AccomodationListPage', () => {
     await open([row, stayRow('Aarav Thomas')]);
     const create = sheetsClosingWith(
       undefined,
-      { checkin: true, checkinDate: '2026-12-23T10:00:00' },
+      { checkin: true, checkinDate: '2026-12-23T10:00:00', newRoomNo: 'K281' },
       { checkout: true, checkoutDate: '2026-12-24T09:30:00' },
     );
 
@@ -122,6 +122,9 @@ describe('AccomodationListPage', () => {
 
     await tap(fixture, option('Elena', 'Check-in'));
     await vi.waitFor(() => expect(statusOf('Elena')).toBe('Checked In: 23 Dec, 10:00AM'));
+    // the room the hotel gave, on this guest's row alone
+    expect(rowEl('Elena').textContent).toContain('Room: K281');
+    expect(rowEl('Aarav').textContent).toContain('Room: 205');
     expect(optionsOf('Elena')).toEqual(['Delete', 'Check-out']);
     expect(optionsOf('Aarav')).toEqual(['Delete', 'Check-in']);
 

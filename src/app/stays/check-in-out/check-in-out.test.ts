@@ -83,7 +83,11 @@ describe('CheckInOutPage', () => {
     expect(dismiss).not.toHaveBeenCalled();
     request.flush({ status: 'OK', message: 'Elena Bennett checked in to room 412' });
     expect(toast).toHaveBeenLastCalledWith('Elena Bennett checked in to room 412', 'top');
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith({ checkin: true, checkinDate: '2026-12-22T13:17:00.000Z' });
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({
+      checkin: true,
+      checkinDate: '2026-12-22T13:17:00.000Z',
+      newRoomNo: '412',
+    });
   });
 
   it('check-in on a later day: the picked moment goes as checkinAt, the planned date stays', async () => {
@@ -102,7 +106,11 @@ describe('CheckInOutPage', () => {
     const request = http.expectOne(CHECKIN);
     expect(request.request.body).toMatchObject({ checkinAt: '2026-12-23T14:30:00', checkinDate: '2026-12-22' });
     request.flush({ status: 'OK', message: 'done' });
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith({ checkin: true, checkinDate: '2026-12-23T14:30:00' });
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({
+      checkin: true,
+      checkinDate: '2026-12-23T14:30:00',
+      newRoomNo: '412',
+    });
   });
 
   it('check-out: no room number, the planned check-out date, the picked moment handed back', async () => {

@@ -121,7 +121,7 @@ export class CheckInOutPage {
         },
         this.actionKey,
       ),
-      { checkin: true, checkinDate: checkin },
+      { checkin: true, checkinDate: checkin, newRoomNo: this.roomNo() },
     );
   }
 
