@@ -66,6 +66,8 @@ describe('NextScreenPreloading', () => {
     const router = setup();
     await router.navigateByUrl(url);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    // the fetches ahead wait for idle moments, which a busy machine has few of
+    await vi.waitFor(() => expect([...loaded].sort()).toEqual([...expected].sort()));
     await settle();
     expect(loaded.sort()).toEqual([...expected].sort());
   });
