@@ -66,8 +66,8 @@ describe('NextScreenPreloading', () => {
     const router = setup();
     await router.navigateByUrl(url);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    // the fetches ahead wait for idle moments, which a busy machine has few of
-    await vi.waitFor(() => expect([...loaded].sort()).toEqual([...expected].sort()));
+    // a busy machine may take longer than one settle for the idle callback and the nested loads
+    await expect.poll(() => [...loaded].sort()).toEqual([...expected].sort());
     await settle();
     expect(loaded.sort()).toEqual([...expected].sort());
   });
