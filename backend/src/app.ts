@@ -176,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.user = authenticate(db, request, now());
         if (!request.user) throw new HttpError(401, SESSION_ENDED);
       });
-      ctx.idempotency.install(api);
+      ctx.idempotency.install(plain);
       for (const area of areas) area.routes(api, ctx);
       if (options.benchRoute) api.post('/bench/ping', { config: { public: true } }, async () => ok('OK', null));
       api.setNotFoundHandler((request, reply) => {

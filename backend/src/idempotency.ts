@@ -1,5 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Api } from './area.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Tables } from './db.ts';
 import { prepared, writeTransaction, type Db } from './db.ts';
@@ -90,7 +89,7 @@ interface Claim {
 
 export interface Idempotency {
   /** reads the key of requests to opted-in routes and marks it in flight from arrival to reply */
-  install(api: Api): void;
+  install(api: FastifyInstance): void;
   /**
    * Runs `change` (which returns the reply's envelope) and stores its reply under the request's key in
    * the same transaction; replays the stored reply of an earlier run of the same request instead.

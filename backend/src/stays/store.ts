@@ -217,9 +217,8 @@ function refuseGuestsInOtherStays(db: Db, eventId: string, body: CreateStayBody)
     );
     if (names.length === 0) continue;
     const [row] = rows;
-    const room = idText(row.newRoomNo) || idText(row.roomNo);
     clashes.push(
-      `${joinNames(names)} already ${names.length === 1 ? 'stays' : 'stay'} at ${row.hotelInfo?.name ?? 'another hotel'}, room ${room}, from ${showDay(String(row.checkinDate).slice(0, 10))} to ${showDay(String(row.checkoutDate).slice(0, 10))}`,
+      `${joinNames(names)} already ${names.length === 1 ? 'stays' : 'stay'} at ${row.hotelInfo?.name ?? 'another hotel'}, room ${idText(row.roomNo)}, from ${showDay(String(row.checkinDate).slice(0, 10))} to ${showDay(String(row.checkoutDate).slice(0, 10))}`,
     );
   }
   if (clashes.length) throw new HttpError(409, `${clashes.join('; ')}; take them off this booking or pick other dates`);
