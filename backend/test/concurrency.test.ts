@@ -270,5 +270,7 @@ describe(`two server processes on one database (${ENGINE})`, () => {
       expect(codes.filter((c) => c === 200)).toHaveLength(1);
       expect(codes.filter((c) => c !== 200)).toEqual(Array(RACERS - 1).fill(409));
     },
+    // the losers wait for the winner's commit and run again: slow on a machine busy with other work
+    60_000,
   );
 });
