@@ -141,13 +141,10 @@ async function floorRound(browser) {
 /**
  * One measured tap: from the pointer going down to the first frame that shows an element matching
  * `shown` that was not on screen before (pages kept in the stack hold older ones), and the code
- * files fetched meanwhile.
+ * files the step waited for: those fetched before the screen or sheet holding it (the selector's
+ * first part) was put in the page.
  */
 async function step(page, tap, shown) {
-  let chunks = 0;
-  let counting = false;
-  const count = (request) => counting && request.resourceType() === 'script' && chunks++;
-  page.on('request', count);
   await page.evaluate((selector) => {
     const visible = (el) => {
       const r = el.getBoundingClientRect();
@@ -159,27 +156,42 @@ async function step(page, tap, shown) {
         !el.closest('.ion-page-hidden, .ion-page-invisible, .overlay-hidden')
       );
     };
+    const host = selector.split(' ')[0];
     const before = new Set(document.querySelectorAll(selector));
+    const hostsBefore = new Set(document.querySelectorAll(host));
+    performance.setResourceTimingBufferSize(5000);
+    performance.clearResourceTimings();
     window.__step = new Promise((resolve) => {
       const start = () => {
         const at = performance.now();
+        let hostAt;
+        const watch = new MutationObserver(() => {
+          if ([...document.querySelectorAll(host)].some((el) => !hostsBefore.has(el))) {
+            hostAt = performance.now();
+            watch.disconnect();
+          }
+        });
+        watch.observe(document, { subtree: true, childList: true });
+        const done = () => {
+          const end = hostAt ?? performance.now();
+          const chunks = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime >= at && e.startTime <= end).length;
+          resolve({ ms: performance.now() - at, chunks });
+        };
         const look = () =>
           [...document.querySelectorAll(selector)].some((el) => !before.has(el) && visible(el))
-            ? resolve(performance.now() - at)
+            ? done()
             : requestAnimationFrame(look);
         requestAnimationFrame(look);
       };
       document.addEventListener('pointerdown', start, { once: true, capture: true });
       // a step that never shows its content is reported as such, not waited on for ever
-      setTimeout(() => resolve(NaN), 30_000);
+      setTimeout(() => resolve({ ms: NaN, chunks: NaN }), 30_000);
     });
   }, shown);
-  counting = true;
   await tap.click();
-  const ms = await page.evaluate(() => window.__step);
-  counting = false;
-  page.off('request', count);
-  return { ms, chunks };
+  return page.evaluate(() => window.__step);
 }
 
 /** Lets the screen settle and its background fetches run, as a person reads it before tapping. */
@@ -624,7 +636,7 @@ try {
 
   const names = Object.keys(results[0].steps);
   if (names.length > 0) {
-    const stepRows = [['step (tap to first content frame)', 'time', 'x its round trips', 'code files on the tap']];
+    const stepRows = [['step (tap to first content frame)', 'time', 'x its round trips', 'code files waited for']];
     const ratios = [];
     for (const name of names) {
       const each = results.map((r) => r.steps[name]);
