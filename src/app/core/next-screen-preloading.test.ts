@@ -80,9 +80,10 @@ describe('NextScreenPreloading', () => {
     const router = setup();
     await router.navigateByUrl('/event-list');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    await settle();
+    await expect.poll(() => loaded.length).toBe(4);
     loaded.length = 0;
     await router.navigateByUrl('/tabs/trip-list');
+    await expect.poll(() => loaded).toEqual(['stay tab']);
     await settle();
     expect(loaded).toEqual(['stay tab']);
   });
