@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { areas } from '../src/areas.ts';
+import { tables } from '../src/areas.ts';
 import { openDb } from '../src/db.ts';
 import { seed } from '../src/seed/index.ts';
 import { TEST_NOW } from './helpers.ts';
 
 describe('the seed', () => {
   it("gives the demo user's first event the volumes asked of it and leaves the others at the scale's", () => {
-    const db = openDb(':memory:', areas);
+    const db = openDb(':memory:', tables);
     seed(db, {
       scale: 1,
       firstEvent: { guests: 400, trips: 90, stays: 150 },

@@ -1,4 +1,4 @@
-import { areas } from '../areas.ts';
+import { tables } from '../areas.ts';
 import { openDb } from '../db.ts';
 import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
@@ -17,7 +17,7 @@ try {
     return value;
   };
   const firstEvent = { guests: count('SEED_GUESTS'), trips: count('SEED_TRIPS'), stays: count('SEED_STAYS') };
-  const db = openDb(settings.dbPath, areas);
+  const db = openDb(settings.dbPath, tables);
   const started = Date.now();
   seed(db, { scale, firstEvent, now: new Date(), demoPassword: settings.demoPassword });
   db.close();
