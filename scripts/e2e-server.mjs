@@ -15,6 +15,8 @@ const cleanUp = () => {
   fs.rmSync(tmp, { recursive: true, force: true });
   postgres?.stop();
 };
+// A database seeded beforehand (a benchmark's larger data) is copied in instead of the demo seed.
+if (process.env.E2E_DB_FROM) fs.copyFileSync(process.env.E2E_DB_FROM, path.join(tmp, 'app.db'));
 
 const env = {
   ...toolEnv,

@@ -42,3 +42,9 @@ export class GuestCalendar<T extends number | string> {
     this.held.set(userId, list);
   }
 }
+
+/** The demo user's first event, the one the demo and the benchmarks open. */
+export function demoEvent(ctx: SeedContext): SeedContext['events'][number] | undefined {
+  const demoUser = ctx.users[0]?.id;
+  return ctx.events.find((e) => e.createdBy === demoUser) ?? ctx.events[0];
+}

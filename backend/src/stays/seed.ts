@@ -1,6 +1,6 @@
 import type { Db, SeedContext } from '../area.ts';
 import { searchText } from '../lists.ts';
-import { eventPlace, GuestCalendar } from '../seed/context.ts';
+import { demoEvent, eventPlace, GuestCalendar } from '../seed/context.ts';
 import { addDays } from './days.ts';
 import { INSERT_DAY, insertGuests, INSERT_STAY, type StayDoc, type StayGuest } from './store.ts';
 
@@ -57,7 +57,8 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
   const { rng, scale } = ctx;
 
   const today = ctx.now.toISOString().slice(0, 10);
-  const roomsPerType = 3 + 2 * scale;
+  // enough rooms for the people asked of the first event too
+  const roomsPerType = 3 + 2 * Math.max(scale, Math.ceil((ctx.firstEvent?.stays ?? 0) / 60));
 
   for (const [ei, event] of ctx.events.entries()) {
     type Room = {
@@ -124,7 +125,7 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
 
     const guests = ctx.guests(event.id);
     if (guests.length === 0) continue;
-    const target = 60 * scale;
+    const target = (event === demoEvent(ctx) ? ctx.firstEvent?.stays : undefined) ?? 60 * scale;
     const calendar = new GuestCalendar<string>();
     let people = 0;
     let n = 0;
@@ -191,7 +192,7 @@ export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
       };
       if (checkedIn && rng.int(0, 3) === 0) for (const u of users) u.newRoomNo = room.doc.roomNo as string;
       for (const d of days) room.held.add(d);
-      people += everyone.length;
+      people += users.length;
       if (users.length === 0) continue;
       const seq = await db.value<number>(INSERT_STAY, id, event.id, room.hotelId, room.id, JSON.stringify(stay));
       for (const d of days) await db.run(INSERT_DAY, room.id, d, id, room.hotelId);
