@@ -19,10 +19,11 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, optionsOutline } from 'ionicons/icons';
+import { arrowBack, ellipsisVertical, optionsOutline } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { STAY_STATUS } from '../../core/records';
@@ -30,8 +31,8 @@ import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
-import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
-import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
+import { PeopleStayCardComponent, guestName } from '../people-stay-card/people-stay-card';
+import { chooseStayOption, prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
 export type FilterChoice = '' | 'All' | Hotel;
@@ -79,6 +80,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
 export class AllAccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
   private readonly navController = inject(NavController);
 
   readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
@@ -105,7 +107,7 @@ export class AllAccomodationListPage {
   ];
 
   constructor() {
-    addIcons({ arrowBack, optionsOutline });
+    addIcons({ arrowBack, ellipsisVertical, optionsOutline });
     this.getAllPeopleStay();
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
@@ -212,6 +214,22 @@ export class AllAccomodationListPage {
 
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
     void runStayOption(this.modalController, option, row, this.peopleStayArray, sliding);
+  }
+
+  /** The row's button: the swipe's options for those who cannot or do not swipe. */
+  protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
+    void chooseStayOption(
+      this.actionSheetController,
+      this.modalController,
+      this.options(),
+      row,
+      this.peopleStayArray,
+      sliding,
+    );
+  }
+
+  protected nameOf(row: HotelRoomAllocation): string {
+    return guestName(row);
   }
 
   clickBack(): void {
