@@ -204,7 +204,8 @@ test('a notch pads the Trips tab once', async ({ app, page }) => {
   await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-top', '47px'));
   await expect.poll(top).toBeGreaterThan(without);
   expect(Math.round((await top()) - without)).toBe(47);
-  // the first trip card starts above the New Trip button, even at 320×568
+  // a 320×568 phone has no notch: there the first trip card still ends above "+ New Trip"
+  await page.evaluate(() => document.documentElement.style.removeProperty('--ion-safe-area-top'));
   await page.setViewportSize({ width: 320, height: 568 });
   const card = (await page.locator('ion-router-outlet app-trip-card:visible').first().boundingBox())!;
   const button = (await page.getByRole('button', { name: '+ New Trip' }).boundingBox())!;
