@@ -1,6 +1,6 @@
 import { demo, expect, test } from './fixtures';
 import { expectFieldEdge, expectLook, expectOnScreen, visitor } from './looks-steps';
-import { openAccommodationTab, sheet as staySheet, stayRow, stayRows, bookedNames } from './stays-steps';
+import { bookedNames, openAccommodationTab, sheet as staySheet, slideOpen, stayRow, stayRows } from './stays-steps';
 import { chooseGuests, chooseHotel, chooseRoom, dateSheet, dayAhead, pickDay, screen } from './stays-wizard-steps';
 import { openTripsTab, sheet } from './trips-steps';
 import { firstVehicleOf, pickGuests, pickLocations } from './trips-wizard-steps';
@@ -114,6 +114,11 @@ for (const variant of variants) {
       await visit.check('accommodation tab');
 
       const [guest] = await bookedNames(page);
+      // a row slid open by a swipe: its options are in the accessibility tree, and the list stays a list
+      const slid = await slideOpen(stayRow(page, guest));
+      await expect(slid.first()).toBeVisible();
+      await visit.check('stay row slid open');
+      await stayRow(page, guest).evaluate((el) => (el as HTMLElement & { close(): Promise<void> }).close());
       await stayRow(page, guest)
         .getByRole('button', { name: `Actions for ${guest}` })
         .click();

@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -32,7 +31,6 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard
     IonContent,
     IonButton,
     IonIcon,
-    IonList,
     IonItem,
     IonItemSliding,
     IonItemOptions,

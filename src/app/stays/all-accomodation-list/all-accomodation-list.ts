@@ -12,7 +12,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -62,7 +61,6 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     IonSearchbar,
     IonButton,
     IonIcon,
-    IonList,
     IonItem,
     IonItemSliding,
     IonItemOptions,
