@@ -18,6 +18,7 @@ import { ListLoader } from '../../core/list-loader';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { OverlayGate } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent, guestName } from '../people-stay-card/people-stay-card';
 import { chooseStayOption, prefetchStayModals, runStayOption, stayOptions } from '../people-stay-card/stay-actions';
@@ -49,6 +50,7 @@ export class AccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
+  private readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
   readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
@@ -88,18 +90,22 @@ export class AccomodationListPage {
   }
 
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    void runStayOption(this.modalController, option, row, this.peopleStayArray, sliding);
+    // one sheet at a time: a second tap while it opens would act on the row twice
+    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
   }
 
   /** The row's button: the swipe's options for those who cannot or do not swipe. */
   protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    void chooseStayOption(
-      this.actionSheetController,
-      this.modalController,
-      this.options(row),
-      row,
-      this.peopleStayArray,
-      sliding,
+    // through the same gate as the swipe: the action sheet and the sheet it opens are one overlay
+    void this.sheets.run(() =>
+      chooseStayOption(
+        this.actionSheetController,
+        this.modalController,
+        this.options(row),
+        row,
+        this.peopleStayArray,
+        sliding,
+      ),
     );
   }
 
@@ -109,7 +115,7 @@ export class AccomodationListPage {
 
   async clickNewAccomodation(): Promise<void> {
     // the wizard starts once its first sheet hands back the dates
-    const dates = stayDates(await pickStayDates(this.modalController));
+    const dates = stayDates(await this.sheets.run(() => pickStayDates(this.modalController)));
     if (!dates) return;
     this.navController
       .navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } })

@@ -28,7 +28,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { STAY_STATUS } from '../../core/records';
 import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { sheetResult } from '../../core/sheet';
+import { OverlayGate, sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent, guestName } from '../people-stay-card/people-stay-card';
 import { chooseStayOption, prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
@@ -79,6 +79,7 @@ export class AllAccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
+  private readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
   readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
@@ -211,18 +212,22 @@ export class AllAccomodationListPage {
   }
 
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    void runStayOption(this.modalController, option, row, this.peopleStayArray, sliding);
+    // one sheet at a time: a second tap while it opens would act on the row twice
+    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
   }
 
   /** The row's button: the swipe's options for those who cannot or do not swipe. */
   protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    void chooseStayOption(
-      this.actionSheetController,
-      this.modalController,
-      this.options(),
-      row,
-      this.peopleStayArray,
-      sliding,
+    // through the same gate as the swipe: the action sheet and the sheet it opens are one overlay
+    void this.sheets.run(() =>
+      chooseStayOption(
+        this.actionSheetController,
+        this.modalController,
+        this.options(),
+        row,
+        this.peopleStayArray,
+        sliding,
+      ),
     );
   }
 

@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronForward } from 'ionicons/icons';
 import { PAID_BY } from '../../core/records';
+import { OverlayGate } from '../../core/sheet';
 import type { HotelRoomAllocation } from '../../core/records';
 import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption, stayOptions } from '../people-stay-card/stay-actions';
@@ -53,6 +54,7 @@ const payer = (paidBy: unknown): string | undefined =>
 export class BookingDetailPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
+  private readonly sheets = new OverlayGate();
 
   readonly userAllocationData: HotelRoomAllocation | undefined;
   /** The booking as shown: a check-in or check-out made here redraws it, a removal empties it. */
@@ -86,7 +88,7 @@ export class BookingDetailPage {
   protected async clickOption(option: StayOption): Promise<void> {
     const row = this.shown();
     if (!row) return;
-    await runStayOption(this.modalController, option, row, this.rows, undefined);
+    await this.sheets.run(() => runStayOption(this.modalController, option, row, this.rows, undefined));
     if (this.rows().length === 0) this.navController.back();
   }
 

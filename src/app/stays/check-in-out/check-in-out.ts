@@ -15,7 +15,7 @@ import { toDate } from '../../core/dates';
 import { failureText } from '../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
+import { WebService, actionKey } from '../../core/web-service';
 import { guestName, guestOf } from '../people-stay-card/people-stay-card';
 
 type Mode = 'checkin' | 'checkout';
@@ -83,6 +83,8 @@ export class CheckInOutPage {
   protected readonly openPicker = signal<Mode | ''>('');
   protected readonly sending = signal(false);
   private readonly userId = this.store.get('userId') ?? '';
+  // One per opening: a retry after a lost reply gets that reply, not "already checked in".
+  private readonly actionKey = actionKey();
 
   protected readonly pickerValue = pickerValue;
 
@@ -112,14 +114,18 @@ export class CheckInOutPage {
       return;
     }
     this.send(
-      this.web.PutUserAllocationCheckin(row._id, {
-        userId: guestOf(row)?.userId,
-        newRoomNo: this.roomNo(),
-        updatedBy: this.userId,
-        checkinAt: checkin,
-        checkinDate: datePart(row.checkinDate),
-      }),
-      { checkin: true, checkinDate: checkin },
+      this.web.PutUserAllocationCheckin(
+        row._id,
+        {
+          userId: guestOf(row)?.userId,
+          newRoomNo: this.roomNo(),
+          updatedBy: this.userId,
+          checkinAt: checkin,
+          checkinDate: datePart(row.checkinDate),
+        },
+        this.actionKey,
+      ),
+      { checkin: true, checkinDate: checkin, newRoomNo: this.roomNo() },
     );
   }
 
@@ -131,12 +137,16 @@ export class CheckInOutPage {
       return;
     }
     this.send(
-      this.web.PutUserAllocationCheckout(row._id, {
-        userId: guestOf(row)?.userId,
-        updatedBy: this.userId,
-        checkoutAt: checkout,
-        checkoutDate: datePart(row.checkoutDate),
-      }),
+      this.web.PutUserAllocationCheckout(
+        row._id,
+        {
+          userId: guestOf(row)?.userId,
+          updatedBy: this.userId,
+          checkoutAt: checkout,
+          checkoutDate: datePart(row.checkoutDate),
+        },
+        this.actionKey,
+      ),
       { checkout: true, checkoutDate: checkout },
     );
   }
