@@ -16,6 +16,12 @@ export function guestOf(stay: HotelRoomAllocation | null | undefined): GuestEntr
   return Array.isArray(users) ? users[0] : (users ?? undefined);
 }
 
+/** "Aarav Fernandes": the guest's name as the sheets and buttons say it. */
+export function guestName(stay: HotelRoomAllocation | null | undefined): string {
+  const info = guestOf(stay)?.info;
+  return [info?.firstName, info?.lastName].filter(Boolean).join(' ');
+}
+
 interface StatusLine {
   icon: 'calendar-outline' | 'checkmark-circle';
   label: string;
