@@ -40,10 +40,22 @@ export function seed(db: Db, options: SeedOptions): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
+  const appendOnly = new Set(
+    db
+      .prepare<[], string>("SELECT tbl_name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%append_only%'")
+      .pluck()
+      .all(),
+  );
   writeTransaction(db, () => {
     // the references are checked once, at the end
     db.pragma('defer_foreign_keys = ON');
-    for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+    for (const { name } of tables) {
+      const quoted = `"${name.replace(/"/g, '""')}"`;
+      // an append-only table refuses DELETE: a wipe drops it, and its area's schema makes it anew
+      if (appendOnly.has(name)) db.exec(`DROP TABLE ${quoted}`);
+      else db.prepare(`DELETE FROM ${quoted}`).run();
+    }
+    for (const area of areas) if (appendOnly.size && area.schema.trim()) db.exec(area.schema);
     for (const area of areas) area.seed?.(db, ctx);
   })();
   forgetDerived(db);

@@ -1,0 +1,73 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db.ts';
+import { parseDoc, prepared } from '../db.ts';
+import { idText } from '../ids.ts';
+import { fullName } from '../people.ts';
+import { staffName } from '../codes/store.ts';
+
+export type HistoryAction = 'checkin' | 'checkout' | 'remove' | 'stay' | 'trip';
+
+export interface HistoryEntry {
+  eventId: string;
+  action: HistoryAction;
+  stayId?: string;
+  tripId?: string;
+  guests: readonly { userId?: unknown; info?: unknown }[];
+}
+
+/** A header's value as one short text, or null: these come from any device and are only kept. */
+function header(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && text.trim() !== '' ? text.trim().slice(0, 200) : null;
+}
+
+const INSERT = `INSERT INTO history (event_id, action, stay_id, trip_id, guests, user_id, at, device_at, device_id, idempotency_key)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/**
+ * Adds one row for a write the request made; called inside the write's transaction, so the row
+ * exists exactly when the change does. The device's id and clock come from its headers.
+ */
+export function recordHistory(db: Db, request: FastifyRequest, now: Date, entry: HistoryEntry): void {
+  const guests = entry.guests.map((g) => ({ userId: idText(g.userId), name: fullName(g.info) }));
+  prepared(db, INSERT).run(
+    entry.eventId,
+    entry.action,
+    entry.stayId ?? null,
+    entry.tripId ?? null,
+    JSON.stringify(guests),
+    request.user?.id ?? '',
+    now.toISOString(),
+    header(request, 'x-device-time'),
+    header(request, 'x-device-id'),
+    header(request, 'idempotency-key'),
+  );
+}
+
+interface HistoryRow {
+  seq: number;
+  action: string;
+  guests: string;
+  user_id: string;
+  at: string;
+  device_at: string | null;
+  device_id: string | null;
+}
+
+/** The stay's history, oldest first, each entry with the name of the staff member. */
+export function stayHistory(db: Db, eventId: string, stayId: string) {
+  return prepared<HistoryRow>(
+    db,
+    'SELECT seq, action, guests, user_id, at, device_at, device_id FROM history WHERE stay_id = ? AND event_id = ? ORDER BY seq',
+  )
+    .all(stayId, eventId)
+    .map((r) => ({
+      action: r.action,
+      guests: parseDoc<{ userId: string; name: string }[]>(r.guests),
+      by: { id: r.user_id, name: staffName(db, r.user_id) },
+      at: r.at,
+      deviceAt: r.device_at,
+      deviceId: r.device_id,
+    }));
+}
