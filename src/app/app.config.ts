@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { loginPage, routes } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
+import { deviceHeaders } from './core/device-headers';
 import { NextScreenPreloading } from './core/next-screen-preloading';
 import { SessionStore } from './core/session-store';
 
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([deviceHeaders])),
     // The session and the back end's address are known before the first route. The login screen's
     // code (the usual first screen) is fetched beside them rather than after them.
     provideAppInitializer(() => {

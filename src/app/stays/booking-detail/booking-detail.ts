@@ -19,6 +19,7 @@ import { arrowBack, chevronDown, chevronForward } from 'ionicons/icons';
 import { PAID_BY } from '../../core/records';
 import type { HotelRoomAllocation } from '../../core/records';
 import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
+import { StayHistoryComponent } from '../stay-history/stay-history';
 
 /** Who pays: 1 host, 2 guest, 3 default; held as text it matches none. */
 const payer = (paidBy: unknown): string | undefined =>
@@ -42,6 +43,7 @@ const payer = (paidBy: unknown): string | undefined =>
     IonChip,
     IonInput,
     PeopleStayCardComponent,
+    StayHistoryComponent,
   ],
   templateUrl: './booking-detail.html',
   styleUrl: './booking-detail.scss',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -42,7 +42,7 @@ function pickerValue(text: string): string | undefined {
   styleUrl: './check-in-out.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CheckInOutPage {
+export class CheckInOutPage implements OnInit {
   private readonly web = inject(WebService);
   private readonly constant = inject(ConstantService);
   private readonly modalController = inject(ModalController);
@@ -58,6 +58,9 @@ export class CheckInOutPage {
     if (!row || Object.keys(row).length === 0) return '';
     return mode === 'checkin' || mode === 'checkout' ? mode : '';
   });
+
+  /** The room the guest was booked into, offered in the field when the sheet is opened from a scan. */
+  readonly roomNoPrefill = input<string | null | undefined>('');
 
   protected readonly roomNo = signal('');
   // Untouched pickers send the planned moments exactly as the row holds them.
@@ -84,6 +87,10 @@ export class CheckInOutPage {
 
   constructor() {
     addIcons({ calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.roomNo.set(this.roomNoPrefill() ?? '');
   }
 
   protected fieldText(value: string): string {
