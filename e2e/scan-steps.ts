@@ -9,27 +9,33 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const MODULE_PX = 10;
 
-/**
- * One 640 x 480 frame (yuv420p) showing the text's QR code, as Chromium's fake camera plays it:
- * black modules on white, centred. An empty text gives a blank frame.
- */
-export function cameraFrame(text: string): Buffer {
+/** A grey picture: one luma byte per pixel, 0 black to 255 white. */
+export interface Picture {
+  width: number;
+  height: number;
+  luma: number[];
+}
+
+/** The text's QR code, black modules on white. */
+function qrPicture(text: string): Picture {
+  const { data, size } = encode(text, { ecc: 'M', border: 4 });
+  const width = size * MODULE_PX;
+  const luma = Array.from({ length: width * width }, (_, i) =>
+    data[Math.floor(Math.floor(i / width) / MODULE_PX)][Math.floor((i % width) / MODULE_PX)] ? 0 : 255,
+  );
+  return { width, height: width, luma };
+}
+
+/** One 640 x 480 frame (yuv420p) as Chromium's fake camera plays it, the picture centred on white. */
+export function cameraFrame(picture: Picture | null): Buffer {
   const y = Buffer.alloc(WIDTH * HEIGHT, 235);
-  if (text) {
-    const { data, size } = encode(text, { ecc: 'M', border: 4 });
-    const left = Math.floor((WIDTH - size * MODULE_PX) / 2);
-    const top = Math.floor((HEIGHT - size * MODULE_PX) / 2);
-    data.forEach((row, r) =>
-      row.forEach((dark, c) => {
-        if (!dark) return;
-        for (let dy = 0; dy < MODULE_PX; dy++)
-          y.fill(
-            16,
-            (top + r * MODULE_PX + dy) * WIDTH + left + c * MODULE_PX,
-            (top + r * MODULE_PX + dy) * WIDTH + left + (c + 1) * MODULE_PX,
-          );
-      }),
-    );
+  if (picture) {
+    const left = Math.floor((WIDTH - picture.width) / 2);
+    const top = Math.floor((HEIGHT - picture.height) / 2);
+    picture.luma.forEach((value, i) => {
+      y[(top + Math.floor(i / picture.width)) * WIDTH + left + (i % picture.width)] =
+        16 + Math.round((value * 219) / 255);
+    });
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]);
@@ -37,7 +43,10 @@ export function cameraFrame(text: string): Buffer {
 
 /** The fake camera of this worker's browser: what it shows is written before the scanner opens. */
 export interface Camera {
+  /** the QR code of a text, encoded here */
   show(text: string): void;
+  /** a picture taken from the page */
+  film(picture: Picture): void;
 }
 
 /** Journeys with a fake camera: each worker's Chromium films a file the test writes. */
@@ -46,7 +55,7 @@ export const test = base.extend<{ camera: Camera }, { cameraFile: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const file = join(tmpdir(), `scan-camera-${process.pid}-${workerInfo.workerIndex}.y4m`);
-      writeFileSync(file, cameraFrame(''));
+      writeFileSync(file, cameraFrame(null));
       await use(file);
     },
     { scope: 'worker' },
@@ -66,8 +75,11 @@ export const test = base.extend<{ camera: Camera }, { cameraFile: string }>({
     { scope: 'worker' },
   ],
   camera: async ({ cameraFile }, use) => {
-    await use({ show: (text) => writeFileSync(cameraFile, cameraFrame(text)) });
-    writeFileSync(cameraFile, cameraFrame(''));
+    await use({
+      show: (text) => writeFileSync(cameraFile, cameraFrame(qrPicture(text))),
+      film: (picture) => writeFileSync(cameraFile, cameraFrame(picture)),
+    });
+    writeFileSync(cameraFile, cameraFrame(null));
   },
 });
 

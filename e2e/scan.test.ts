@@ -1,4 +1,5 @@
 import { demo, recordBodies } from './fixtures';
+import { sheet, tripCards } from './trips-steps';
 import {
   api,
   eventGuest,
@@ -64,7 +65,7 @@ test.describe('scanning guest codes', () => {
     camera,
   }) => {
     const eventId = await openEvent(app, demo.myEvents[0]);
-    const guest = await eventGuest(page, eventId, 1);
+    const guest = await eventGuest(page, eventId, 70);
     const old = await issueCode(page, eventId, guest.userId);
     await issueCode(page, eventId, guest.userId);
     camera.show(old);
@@ -93,6 +94,45 @@ test.describe('scanning guest codes', () => {
   });
 });
 
+test.describe('a guest code from the guest detail', () => {
+  test('is issued, downloaded as a picture, and scans as the guest', async ({ app, page, camera }) => {
+    await openEvent(app, demo.myEvents[0]);
+    await tripCards(page)
+      .first()
+      .getByRole('button', { name: /^\d+ Guests$/ })
+      .click();
+    const guest = sheet(page).locator('button.guest').first();
+    const name = (await guest.locator('.name').textContent())!.trim();
+    await guest.click();
+    const detail = sheet(page);
+    await expect(detail.getByRole('heading', { name: 'Guest Details' })).toBeVisible();
+    await expect(detail.getByText('No code issued yet.')).toBeVisible();
+    await detail.getByRole('button', { name: 'Create code' }).click();
+    const qr = detail.getByRole('img', { name: `QR code of ${name}` });
+    await expect(qr).toBeVisible();
+    await expect(detail.locator('.code-text')).toHaveText(/^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
+    await app.expectAccessible();
+
+    // no share sheet in this browser: the picture is downloaded
+    const download = page.waitForEvent('download');
+    await detail.getByRole('button', { name: 'Download' }).click();
+    expect((await download).suggestedFilename()).toBe(`guest-code-${name.toLowerCase().replace(' ', '-')}.png`);
+
+    // what the screen shows, held up to the camera
+    camera.film(
+      await qr.evaluate((canvas: HTMLCanvasElement) => {
+        const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return { width, height, luma: Array.from({ length: width * height }, (_, i) => data[i * 4]) };
+      }),
+    );
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await openScanner(page);
+    await expect(scannedGuest(page).getByRole('heading', { name })).toBeVisible();
+  });
+});
+
 test.describe('scanning without a camera', () => {
   test('a refused camera leaves a field to type the code in', async ({ app, page }) => {
     await page.addInitScript(() => {
@@ -100,7 +140,7 @@ test.describe('scanning without a camera', () => {
         Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     });
     const eventId = await openEvent(app, demo.myEvents[0]);
-    const guest = await eventGuest(page, eventId, 2);
+    const guest = await eventGuest(page, eventId, 71);
     const code = await issueCode(page, eventId, guest.userId);
     const scanner = await openScanner(page);
     await expect(scanner.getByRole('status')).toHaveText('The camera is not available. Type the guest’s code instead.');
