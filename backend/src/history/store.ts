@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
-import { parseDoc, prepared } from '../db.ts';
+import { parseDoc, prepared, writeTransaction } from '../db.ts';
 import { idText } from '../ids.ts';
 import { fullName } from '../people.ts';
 import { staffName } from '../codes/store.ts';
@@ -43,6 +43,56 @@ export function recordHistory(db: Db, request: FastifyRequest, now: Date, entry:
     header(request, 'x-device-id'),
     header(request, 'idempotency-key'),
   );
+}
+
+type Guest = { userId?: unknown; info?: unknown };
+
+/**
+ * Runs a check-in, check-out or removal of one guest of a stay and records it in the same
+ * transaction; the stay is read first, as removing its last guest deletes it. A refused write records nothing.
+ */
+export function recordGuestAction<T>(
+  db: Db,
+  request: FastifyRequest,
+  now: Date,
+  action: 'checkin' | 'checkout' | 'remove',
+  stayId: string,
+  userId: unknown,
+  write: () => T,
+): T {
+  return writeTransaction(db, () => {
+    const row = prepared<{ event_id: string; doc: string }>(db, 'SELECT event_id, doc FROM stays WHERE id = ?').get(
+      stayId,
+    );
+    const result = write();
+    if (row) {
+      const guest = parseDoc<{ users?: Guest[] }>(row.doc).users?.find((g) => idText(g.userId) === idText(userId));
+      recordHistory(db, request, now, { eventId: row.event_id, action, stayId, guests: [guest ?? { userId }] });
+    }
+    return result;
+  })();
+}
+
+/** Runs the creation of a stay or a trip and records it in the same transaction. */
+export function recordCreation<T extends { _id?: unknown; users?: readonly Guest[] }>(
+  db: Db,
+  request: FastifyRequest,
+  now: Date,
+  action: 'stay' | 'trip',
+  eventId: string,
+  write: () => T,
+): T {
+  return writeTransaction(db, () => {
+    const created = write();
+    const id = idText(created._id);
+    recordHistory(db, request, now, {
+      eventId,
+      action,
+      ...(action === 'stay' ? { stayId: id } : { tripId: id }),
+      guests: created.users ?? [],
+    });
+    return created;
+  })();
 }
 
 interface HistoryRow {
