@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** What the scanner needs of a barcode detector: the browser's own or the ponyfill's. */
 export interface CodeDetector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
@@ -34,9 +36,20 @@ export async function openCamera(): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
 }
 
+/** Why a phone cannot scan yet: its scanner is being installed. */
+export const SCANNER_INSTALLING = 'The scanner is being installed on this phone. Try again in a moment.';
+
 /** On a phone: ML Kit's own full-screen scanner; the code it read, or null when the user closed it. */
 export async function scanOnPhone(): Promise<string | null> {
   const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+  // Android's ready-made scanner is a Play services module, fetched on first use
+  if (
+    Capacitor.getPlatform() === 'android' &&
+    !(await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available
+  ) {
+    await BarcodeScanner.installGoogleBarcodeScannerModule();
+    throw new Error(SCANNER_INSTALLING);
+  }
   const { camera } = await BarcodeScanner.requestPermissions();
   if (camera !== 'granted' && camera !== 'limited') throw new Error('camera refused');
   const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });

@@ -23,7 +23,7 @@ import type { RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
-import { openCamera, qrDetector, scanOnPhone, type CodeDetector } from '../camera';
+import { SCANNER_INSTALLING, openCamera, qrDetector, scanOnPhone, type CodeDetector } from '../camera';
 
 /** The same code seen again within this time is the same guest still in front of the camera. */
 export const REPEAT_MS = 4000;
@@ -109,8 +109,11 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
       let code: string | null;
       try {
         code = await scanOnPhone();
-      } catch {
-        this.refusal.set('The camera is not available. Type the guest’s code instead.');
+      } catch (error) {
+        const installing = (error as Error)?.message === SCANNER_INSTALLING;
+        this.refusal.set(
+          installing ? SCANNER_INSTALLING : 'The camera is not available. Type the guest’s code instead.',
+        );
         return;
       }
       // closed by the user: the Scan button starts again
