@@ -50,8 +50,11 @@ export async function scanOnPhone(): Promise<string | null> {
     await BarcodeScanner.installGoogleBarcodeScannerModule();
     throw new Error(SCANNER_INSTALLING);
   }
-  const { camera } = await BarcodeScanner.requestPermissions();
-  if (camera !== 'granted' && camera !== 'limited') throw new Error('camera refused');
+  // Android's scanner films in its own process and asks for nothing; iOS scans inside the app
+  if (Capacitor.getPlatform() === 'ios') {
+    const { camera } = await BarcodeScanner.requestPermissions();
+    if (camera !== 'granted' && camera !== 'limited') throw new Error('camera refused');
+  }
   const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
   return barcodes[0]?.rawValue ?? null;
 }
