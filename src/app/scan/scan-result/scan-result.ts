@@ -76,11 +76,13 @@ export class ScanResultPage {
   );
   protected readonly status = stayStatus;
 
-  protected dates(stay: ScannedStay): string {
-    return `${selectDateFormate(stay.checkinDate ?? '', 'd MMM')} – ${selectDateFormate(stay.checkoutDate ?? '', 'd MMM')}`;
+  /** "Room 205 · 9 Mar – 12 Mar" */
+  protected stayLine(stay: ScannedStay): string {
+    const dates = `${selectDateFormate(stay.checkinDate ?? '', 'd MMM')} – ${selectDateFormate(stay.checkoutDate ?? '', 'd MMM')}`;
+    return `Room ${this.room(stay)} · ${dates}`;
   }
 
-  protected room(stay: ScannedStay): string {
+  private room(stay: ScannedStay): string {
     return guestOf(stay)?.['newRoomNo']?.toString() || stay.newRoomNo || stay.roomNo || '';
   }
 
@@ -95,8 +97,10 @@ export class ScanResultPage {
     return `${what} ${moment(at, this.today)}${by ? ` by ${by}` : ''}`.trim();
   }
 
-  protected tripTime(trip: VehicleAllocation): string {
-    return selectDateFormate(trip.pickupDate ?? '', 'hh:mm a');
+  /** "10:30 AM · Airport → Convention Centre" */
+  protected tripLine(trip: VehicleAllocation): string {
+    const time = selectDateFormate(trip.pickupDate ?? '', 'hh:mm a');
+    return `${time} · ${trip.pickupLocation?.name ?? ''} → ${trip.releaseLocation?.name ?? ''}`;
   }
 
   protected vehicle(trip: VehicleAllocation): string {

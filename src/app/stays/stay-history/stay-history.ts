@@ -62,7 +62,8 @@ export class StayHistoryComponent implements OnInit {
       .join(', ');
   }
 
-  protected when(entry: HistoryEntry): string {
-    return selectDateFormate(entry.at ?? '', 'd MMM, hh:mm a');
+  /** "Priya Raman · 10 Mar, 10:42 AM" */
+  protected byLine(entry: HistoryEntry): string {
+    return `${entry.by?.name || 'Unknown staff'} · ${selectDateFormate(entry.at ?? '', 'd MMM, hh:mm a')}`;
   }
 }
