@@ -74,7 +74,7 @@ export function recordGuestAction<T>(
 }
 
 /** Runs the creation of a stay or a trip and records it in the same transaction. */
-export function recordCreation<T extends { _id?: unknown; users?: readonly Guest[] }>(
+export function recordCreation<T extends object>(
   db: Db,
   request: FastifyRequest,
   now: Date,
@@ -84,12 +84,13 @@ export function recordCreation<T extends { _id?: unknown; users?: readonly Guest
 ): T {
   return writeTransaction(db, () => {
     const created = write();
-    const id = idText(created._id);
+    const { _id, users } = created as { _id?: unknown; users?: readonly Guest[] };
+    const id = idText(_id);
     recordHistory(db, request, now, {
       eventId,
       action,
       ...(action === 'stay' ? { stayId: id } : { tripId: id }),
-      guests: created.users ?? [],
+      guests: users ?? [],
     });
     return created;
   })();
