@@ -15,7 +15,7 @@ import {
 const RESOLVE = /\/guestCode\/resolve$/;
 
 test.describe('scanning guest codes', () => {
-  test('a scanned code shows the guest; one tap checks them in; the same code held up again is ignored', async ({
+  test('a scanned code shows the guest; one tap checks them in; the same code held up again is ignored; the booking’s history names the check-in', async ({
     app,
     page,
     camera,
@@ -57,6 +57,25 @@ test.describe('scanning guest codes', () => {
     await openScanner(page);
     await expect(stay.getByRole('note')).toHaveText(checkedIn);
     expect(resolves).toHaveLength(2);
+
+    // the booking's detail names the check-in and who made it
+    await result.getByRole('button', { name: 'Next guest' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Accommodation' }).click();
+    await expect(page).toHaveURL(/\/tabs\/accomodation-list$/);
+    await page.locator('app-accomodation-list').getByRole('button', { name: 'View All' }).click();
+    await expect(page).toHaveURL(/\/all-accomodation-list$/);
+    await app.field('Search hotels, rooms, etc.').fill(guest.name);
+    const row = page
+      .locator('ion-item-sliding:visible', { hasText: guest.name })
+      .filter({ hasText: guest.roomNo })
+      .first();
+    await row.locator('ion-item').click();
+    await expect(page).toHaveURL(/\/booking-detail$/);
+    const entries = page.locator('app-booking-detail app-stay-history li');
+    await expect(entries.filter({ hasText: 'Check-in' })).toContainText(guest.name);
+    await expect(entries.filter({ hasText: 'Check-in' })).toContainText('Priya Raman ·');
   });
 
   test('a replaced code and a code of another event are refused, and the scanner stays open', async ({
