@@ -74,8 +74,10 @@ test.describe('scanning guest codes', () => {
     await row.locator('ion-item').click();
     await expect(page).toHaveURL(/\/booking-detail$/);
     const entries = page.locator('app-booking-detail app-stay-history li');
-    await expect(entries.filter({ hasText: 'Check-in' })).toContainText(guest.name);
-    await expect(entries.filter({ hasText: 'Check-in' })).toContainText('Priya Raman ·');
+    // other guests of the same booking may have been checked in by other journeys
+    await expect(entries.filter({ hasText: 'Check-in' }).filter({ hasText: guest.name })).toContainText(
+      'Priya Raman ·',
+    );
   });
 
   test('a replaced code and a code of another event are refused, and the scanner stays open', async ({
