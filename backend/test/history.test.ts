@@ -1,37 +1,79 @@
-import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tables } from '../src/areas.ts';
+import { openDb, type Db, type Target } from '../src/db.ts';
 import { seed } from '../src/seed/index.ts';
-import { eventGuests, startTestApp, TEST_NOW, TEST_PASSWORD, type TestApp } from './helpers.ts';
+import { ENGINE, eventGuests, freshPostgres, startTestApp, TEST_NOW, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
 let t: TestApp;
-let db: Database.Database;
+/** the server's database on a connection of its own, as another process would reach it */
+let db: Db;
 
 const ROW = `INSERT INTO history (event_id, action, stay_id, guests, user_id, at) VALUES ('e', 'checkin', 's', '[]', 'u', 'now')`;
+const DELETED = 'history rows cannot be deleted';
 
 beforeAll(async () => {
   t = await startTestApp();
-  db = new Database(t.dbPath, { timeout: 5000 });
-  db.exec(ROW);
+  db = await openDb(t.target, tables);
+  await db.run(ROW);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await t.close();
 });
 
 describe('history', () => {
   it.each([
     ['UPDATE', "UPDATE history SET action = 'checkout'", 'history rows cannot be changed'],
-    ['DELETE', 'DELETE FROM history', 'history rows cannot be deleted'],
-  ])('refuses %s in the database itself', (_verb, sql, message) => {
-    expect(() => db.exec(sql)).toThrow(message);
-    expect(db.prepare('SELECT action FROM history').pluck().all()).toEqual(['checkin']);
+    ['DELETE', 'DELETE FROM history', DELETED],
+    // PostgreSQL empties a table without deleting its rows one by one
+    ...(ENGINE === 'postgres' ? [['TRUNCATE', 'TRUNCATE history', DELETED]] : []),
+  ])('refuses %s in the database itself', async (_verb, sql, message) => {
+    await expect(db.run(sql)).rejects.toThrow(message);
+    expect(await db.column('SELECT action FROM history')).toEqual(['checkin']);
   });
 
-  it('is emptied with the rest of the demo data when the seed runs again, and stays append-only', () => {
-    seed(db, { scale: 1, now: TEST_NOW, demoPassword: TEST_PASSWORD });
-    expect(db.prepare('SELECT COUNT(*) FROM history').pluck().get()).toBe(0);
-    db.exec(ROW);
-    expect(() => db.exec('DELETE FROM history')).toThrow('history rows cannot be deleted');
+  it('is emptied with the rest of the demo data when the seed runs again, and stays append-only', async () => {
+    await seed(db, { scale: 1, now: TEST_NOW, demoPassword: TEST_PASSWORD });
+    expect(Number(await db.value('SELECT COUNT(*) FROM history'))).toBe(0);
+    await db.run(ROW);
+    await expect(db.run('DELETE FROM history')).rejects.toThrow(DELETED);
+    await expect(db.run("UPDATE history SET action = 'x'")).rejects.toThrow('history rows cannot be changed');
+  });
+
+  it("is made, guarded, with the guests' codes on a database of the version before them", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'history-migration-'));
+    const postgres = ENGINE === 'postgres' ? await freshPostgres() : undefined;
+    const target: Target = postgres ? { url: postgres.url } : { path: join(dir, 'app.db') };
+    try {
+      const older = await openDb(target, tables);
+      await older.exec('DROP TABLE history;\nDROP TABLE guest_codes;\n');
+      if (ENGINE === 'postgres')
+        await older.exec('DROP FUNCTION history_append_only;\nUPDATE app_meta SET schema_version = 2;\n');
+      else await older.exec('PRAGMA user_version = 2;\n');
+      await older.close();
+
+      const now = await openDb(target, tables);
+      try {
+        await now.run(ROW);
+        await expect(now.run('DELETE FROM history')).rejects.toThrow(DELETED);
+        const code = (hash: string) =>
+          now.run(
+            "INSERT INTO guest_codes (code_hash, event_id, user_id, issued_at, issued_by) VALUES (?, 'e', 'g', 'now', 'u')",
+            hash,
+          );
+        await code('a');
+        // one live code per guest
+        await expect(code('b')).rejects.toThrow();
+      } finally {
+        await now.close();
+      }
+    } finally {
+      await postgres?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -53,7 +95,7 @@ describe('recorded writes', () => {
   }
   const history = async (stayId: string, token = s.token) =>
     t.inject('POST', `${API}/history/stay`, { eventId, stayId }, token);
-  const rowsOf = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as Record<string, unknown>[];
+  const rowsOf = (sql: string, ...params: unknown[]) => db.all(sql, ...params);
 
   beforeAll(async () => {
     s = await t.session();
@@ -91,7 +133,7 @@ describe('recorded writes', () => {
       },
       expect.objectContaining({ action: 'checkout', deviceAt: null, deviceId: null }),
     ]);
-    expect(rowsOf('SELECT idempotency_key FROM history WHERE stay_id = ? ORDER BY seq', row._id)).toEqual([
+    expect(await rowsOf('SELECT idempotency_key FROM history WHERE stay_id = ? ORDER BY seq', row._id)).toEqual([
       { idempotency_key: 'key-1' },
       { idempotency_key: null },
     ]);
@@ -173,7 +215,9 @@ describe('recorded writes', () => {
       vehicleInfo: vehicle,
     });
     expect(created.statusCode).toBe(200);
-    expect(rowsOf('SELECT action, guests, user_id FROM history WHERE trip_id = ?', created.json.data._id)).toEqual([
+    expect(
+      await rowsOf('SELECT action, guests, user_id FROM history WHERE trip_id = ?', created.json.data._id),
+    ).toEqual([
       {
         action: 'trip',
         guests: JSON.stringify(

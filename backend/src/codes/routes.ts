@@ -23,27 +23,27 @@ export function codeRoutes(app: Api, ctx: AreaContext): void {
 
   app.post(`${BASE}/issue`, { schema: { body: issueCodeSchema } }, async (request) => {
     const user = requireUser(request);
-    const eventId = requireEventAccess(db, user, request.body.eventId);
-    return ok('New code issued', issueCode(db, eventId, idText(request.body.userId), user.id, now()));
+    const eventId = await requireEventAccess(db, user, request.body.eventId);
+    return ok('New code issued', await issueCode(db, eventId, idText(request.body.userId), user.id, now()));
   });
 
   app.post(`${BASE}/status`, { schema: { body: codeStatusSchema } }, async (request) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.eventId);
-    const status = codeStatus(db, eventId, idText(request.body.userId));
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.eventId);
+    const status = await codeStatus(db, eventId, idText(request.body.userId));
     return ok(status ? 'Code issued' : 'No code issued yet', status);
   });
 
   app.post(`${BASE}/resolve`, { schema: { body: resolveCodeSchema } }, async (request) => {
     const user = requireUser(request);
-    const eventId = requireEventAccess(db, user, request.body.eventId);
+    const eventId = await requireEventAccess(db, user, request.body.eventId);
     limiter.check(request.ip, user.id);
-    const found = findCode(db, request.body.code);
+    const found = await findCode(db, request.body.code);
     if (!found.found) {
       limiter.fail(request.ip, user.id);
       throw new HttpError(404, 'This code is not known');
     }
     if (found.voided) throw new HttpError(410, 'This code was replaced by a newer one and no longer works');
     if (found.eventId !== eventId) throw new HttpError(403, 'This code belongs to another event');
-    return ok('Guest found', guestBookings(db, eventId, found.userId, now().getTime()));
+    return ok('Guest found', await guestBookings(db, eventId, found.userId, now().getTime()));
   });
 }

@@ -7,7 +7,7 @@ import { stayHistory } from './store.ts';
 
 export function historyRoutes(app: Api, { db }: AreaContext): void {
   app.post('/hospitalityservices/api/history/stay', { schema: { body: stayHistorySchema } }, async (request) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.eventId);
-    return ok('Stay history', stayHistory(db, eventId, idText(request.body.stayId)));
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.eventId);
+    return ok('Stay history', await stayHistory(db, eventId, idText(request.body.stayId)));
   });
 }

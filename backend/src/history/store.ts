@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
-import { parseDoc, prepared, writeTransaction } from '../db.ts';
+import { parseDoc } from '../db.ts';
 import { idText } from '../ids.ts';
 import { fullName } from '../people.ts';
-import { staffName } from '../codes/store.ts';
+import { staffNames } from '../codes/store.ts';
 
 export type HistoryAction = 'checkin' | 'checkout' | 'remove' | 'stay' | 'trip';
 
@@ -29,9 +29,11 @@ const INSERT = `INSERT INTO history (event_id, action, stay_id, trip_id, guests,
  * Adds one row for a write the request made; called inside the write's transaction, so the row
  * exists exactly when the change does. The device's id and clock come from its headers.
  */
-export function recordHistory(db: Db, request: FastifyRequest, now: Date, entry: HistoryEntry): void {
+export async function recordHistory(db: Db, request: FastifyRequest, now: Date, entry: HistoryEntry): Promise<void> {
+  if (!db.inTransaction) throw new Error('history is recorded in the transaction of its change');
   const guests = entry.guests.map((g) => ({ userId: idText(g.userId), name: fullName(g.info) }));
-  prepared(db, INSERT).run(
+  await db.run(
+    INSERT,
     entry.eventId,
     entry.action,
     entry.stayId ?? null,
@@ -58,19 +60,17 @@ export function recordGuestAction<T>(
   action: 'checkin' | 'checkout' | 'remove',
   stayId: string,
   userId: unknown,
-  write: () => T,
-): T {
-  return writeTransaction(db, () => {
-    const row = prepared<{ event_id: string; doc: string }>(db, 'SELECT event_id, doc FROM stays WHERE id = ?').get(
-      stayId,
-    );
-    const result = write();
+  write: () => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    const row = await tx.get<{ event_id: string; doc: string }>('SELECT event_id, doc FROM stays WHERE id = ?', stayId);
+    const result = await write();
     if (row) {
       const guest = parseDoc<{ users?: Guest[] }>(row.doc).users?.find((g) => idText(g.userId) === idText(userId));
-      recordHistory(db, request, now, { eventId: row.event_id, action, stayId, guests: [guest ?? { userId }] });
+      await recordHistory(tx, request, now, { eventId: row.event_id, action, stayId, guests: [guest ?? { userId }] });
     }
     return result;
-  })();
+  });
 }
 
 /** Runs the creation of a stay or a trip and records it in the same transaction. */
@@ -80,20 +80,20 @@ export function recordCreation<T extends object>(
   now: Date,
   action: 'stay' | 'trip',
   eventId: string,
-  write: () => T,
-): T {
-  return writeTransaction(db, () => {
-    const created = write();
+  write: () => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    const created = await write();
     const { _id, users } = created as { _id?: unknown; users?: readonly Guest[] };
     const id = idText(_id);
-    recordHistory(db, request, now, {
+    await recordHistory(tx, request, now, {
       eventId,
       action,
       ...(action === 'stay' ? { stayId: id } : { tripId: id }),
       guests: users ?? [],
     });
     return created;
-  })();
+  });
 }
 
 interface HistoryRow {
@@ -107,18 +107,22 @@ interface HistoryRow {
 }
 
 /** The stay's history, oldest first, each entry with the name of the staff member. */
-export function stayHistory(db: Db, eventId: string, stayId: string) {
-  return prepared<HistoryRow>(
-    db,
+export async function stayHistory(db: Db, eventId: string, stayId: string) {
+  const rows = await db.all<HistoryRow>(
     'SELECT seq, action, guests, user_id, at, device_at, device_id FROM history WHERE stay_id = ? AND event_id = ? ORDER BY seq',
-  )
-    .all(stayId, eventId)
-    .map((r) => ({
-      action: r.action,
-      guests: parseDoc<{ userId: string; name: string }[]>(r.guests),
-      by: { id: r.user_id, name: staffName(db, r.user_id) },
-      at: r.at,
-      deviceAt: r.device_at,
-      deviceId: r.device_id,
-    }));
+    stayId,
+    eventId,
+  );
+  const names = await staffNames(
+    db,
+    rows.map((r) => r.user_id),
+  );
+  return rows.map((r) => ({
+    action: r.action,
+    guests: parseDoc<{ userId: string; name: string }[]>(r.guests),
+    by: { id: r.user_id, name: names.get(r.user_id) ?? '' },
+    at: r.at,
+    deviceAt: r.device_at,
+    deviceId: r.device_id,
+  }));
 }
