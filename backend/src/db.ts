@@ -4,6 +4,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { codesTables } from './codes/tables.ts';
+import { historyGuardPostgres, historyGuardSqlite, historyTables } from './history/tables.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -19,6 +21,8 @@ export interface Tables {
   addedColumns?: Readonly<Record<string, readonly string[]>>;
   /** fills tables new to an older version's SQLite file from what it held; runs after `schema` */
   backfill?(db: Db): Promise<void>;
+  /** tables whose rows the database refuses to change or delete: how the seed lifts the rule to empty them, and makes it again */
+  appendOnly?: Readonly<Record<Engine, { lift: string; restore: string }>>;
 }
 
 /** Our mark in the file's header (SQLite's application_id): "EvOp" in ASCII. */
@@ -468,13 +472,20 @@ export interface Migration {
 
 /**
  * The schema's versions: 1, the areas' tables as first marked; 2, the periods the overlap rules
- * compare (`trip_guests`, the nights of each people-stay row). A database records the version it
+ * compare (`trip_guests`, the nights of each people-stay row); 3, the guests' codes and the
+ * append-only history. A database records the version it
  * has. An SQLite file below 2 is brought up to date by the areas' `upgrade`, `schema` and `backfill`,
  * each of which leaves alone what is already there; a PostgreSQL database is made at 2. Each later
  * version is one step here, run by every start that finds the one before it, on either engine.
  */
 const BASE_VERSION = 2;
-export const MIGRATIONS: readonly Migration[] = [];
+export const MIGRATIONS: readonly Migration[] = [
+  // a database made at this version has the tables already (the areas' schema): the step adds what is missing
+  {
+    sqlite: codesTables + historyTables + historyGuardSqlite,
+    postgres: ddlFor('postgres', codesTables + historyTables) + historyGuardPostgres,
+  },
+];
 export const SCHEMA_VERSION = BASE_VERSION + MIGRATIONS.length;
 
 /** PostgreSQL's record of the mark and the schema version; SQLite keeps them in its file header. */

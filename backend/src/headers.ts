@@ -45,7 +45,8 @@ function pageScriptHashes(wwwDir: string): string[] {
 export function contentSecurityPolicy(api: string | null, scripts: string[] = []): string {
   return [
     "default-src 'self'",
-    ['script-src', "'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD, ...scripts].join(' '),
+    // 'wasm-unsafe-eval': the code scanner compiles its WebAssembly reader, fetched from this server
+    ['script-src', "'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_ONLOAD, ...scripts].join(' '),
     // Ionic's components and Angular's animations set style attributes
     "style-src 'self' 'unsafe-inline'",
     // event covers and hotel logos come from other sites

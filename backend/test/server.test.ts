@@ -190,7 +190,7 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("connect-src 'self';");
     // scripts only from this server, and no inline script but the stylesheet's onload by its hash
-    expect(csp).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+';/);
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+';/);
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });
 

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   DOCUMENT,
@@ -11,6 +11,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { loginPage, routes, signedInArea } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
+import { deviceHeaders } from './core/device-headers';
 import { NextScreenPreloading } from './core/next-screen-preloading';
 import { provideIonic } from './core/ionic';
 import { SessionStore } from './core/session-store';
@@ -28,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([deviceHeaders])),
     // The session and the back end's address are known before the first route. The first screen's
     // code is fetched beside them rather than after them: the login screen's on a cold start in a
     // browser without a session (index.html marks it), the rest of the app's too otherwise.

@@ -32,6 +32,8 @@ export class SignInLimiter {
     private readonly windowMs: number,
     private readonly clock: () => number = Date.now,
     private readonly freeFailures = FREE_FAILURES,
+    /** what the refusal says there were too many of */
+    private readonly attempts = 'sign-in attempts',
   ) {}
 
   private keys(address: string, account?: string): string[] {
@@ -54,11 +56,11 @@ export class SignInLimiter {
       if (!entry || entry.resetAt <= now) continue;
       if (entry.count >= this.max) {
         const minutes = Math.max(1, Math.ceil((entry.resetAt - now) / 60_000));
-        throw new HttpError(429, `Too many sign-in attempts. Please try again in ${plural(minutes, 'minute')}.`);
+        throw new HttpError(429, `Too many ${this.attempts}. Please try again in ${plural(minutes, 'minute')}.`);
       }
       if (entry.notBefore > now) {
         const seconds = Math.ceil((entry.notBefore - now) / 1000);
-        throw new HttpError(429, `Too many sign-in attempts. Please try again in ${plural(seconds, 'second')}.`);
+        throw new HttpError(429, `Too many ${this.attempts}. Please try again in ${plural(seconds, 'second')}.`);
       }
     }
   }

@@ -39,6 +39,9 @@ export async function seed(db: Db, options: SeedOptions, ifEmpty = false): Promi
   const seeded = await db.transaction(async (tx) => {
     await tx.lock('seed');
     if (ifEmpty && !(await isEmpty(tx))) return false;
+    // an append-only table refuses to be emptied: its rule is lifted for the wipe and made again
+    const guarded = tables.flatMap((t) => (t.appendOnly ? [t.appendOnly[tx.engine]] : []));
+    for (const g of guarded) await tx.exec(g.lift);
     if (tx.engine === 'sqlite') {
       // the references are checked once, at the end
       await tx.exec('PRAGMA defer_foreign_keys = ON');
@@ -46,6 +49,7 @@ export async function seed(db: Db, options: SeedOptions, ifEmpty = false): Promi
     } else {
       await tx.run(`TRUNCATE ${names.join(', ')}`);
     }
+    for (const g of guarded) await tx.exec(g.restore);
     for (const area of areas) await area.seed?.(tx, ctx);
     return true;
   });

@@ -3,6 +3,7 @@ import { requireEventAccess, requireSelf, requireUser } from '../access.ts';
 import { ok, sendStored } from '../envelope.ts';
 import { HttpError } from '../http-error.ts';
 import { idText } from '../ids.ts';
+import { recordCreation, recordGuestAction } from '../history/store.ts';
 import { requireDays } from './days.ts';
 import {
   checkinSchema,
@@ -50,7 +51,9 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
       const body = request.body;
       const eventId = await requireEventAccess(db, user, body.refFilters.eventId);
       requireSelf(user, body.createdBy, 'createdBy');
-      const stay = await createStay(db, eventId, body, now().getTime());
+      const stay = await recordCreation(db, request, now(), 'stay', eventId, () =>
+        createStay(db, eventId, body, now().getTime()),
+      );
       const n = stay.users.length;
       return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
     }),
@@ -66,7 +69,12 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
     { schema: { params: stayParamsSchema, body: checkinSchema }, config: { idempotent: true } },
     async (request, reply) =>
       idempotency.run(request, reply, async () =>
-        ok(await checkin(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+        ok(
+          await recordGuestAction(db, request, now(), 'checkin', request.params.id, request.body.userId, () =>
+            checkin(db, requireUser(request), request.params.id, request.body, now().getTime()),
+          ),
+          null,
+        ),
       ),
   );
 
@@ -75,7 +83,12 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
     { schema: { params: stayParamsSchema, body: checkoutSchema }, config: { idempotent: true } },
     async (request, reply) =>
       idempotency.run(request, reply, async () =>
-        ok(await checkout(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+        ok(
+          await recordGuestAction(db, request, now(), 'checkout', request.params.id, request.body.userId, () =>
+            checkout(db, requireUser(request), request.params.id, request.body, now().getTime()),
+          ),
+          null,
+        ),
       ),
   );
 
@@ -84,7 +97,12 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
     { schema: { params: stayParamsSchema, body: removeGuestSchema }, config: { idempotent: true } },
     async (request, reply) =>
       idempotency.run(request, reply, async () =>
-        ok(await removeGuest(db, requireUser(request), request.params.id, request.body), null),
+        ok(
+          await recordGuestAction(db, request, now(), 'remove', request.params.id, request.body.userId, () =>
+            removeGuest(db, requireUser(request), request.params.id, request.body),
+          ),
+          null,
+        ),
       ),
   );
 

@@ -2,6 +2,7 @@ import type { Api, AreaContext } from '../area.ts';
 import { requireEventAccess, requireSelf, requireUser } from '../access.ts';
 import { parseMoment } from '../dates.ts';
 import { ok, sendStored } from '../envelope.ts';
+import { recordCreation } from '../history/store.ts';
 import { fullName } from '../people.ts';
 import { createTripSchema, eventListSchema, newTripCategorySchema, tripListSchema } from './schemas.ts';
 import { createTrip, freeVehiclesByCategory, listCategories, listLocations, listTrips } from './store.ts';
@@ -47,7 +48,9 @@ export function tripRoutes(app: Api, { db, now, idempotency, tripDefaultMinutes 
         const body = request.body;
         const eventId = await requireEventAccess(db, user, body.refFilters.eventId);
         requireSelf(user, body.createdBy, 'createdBy');
-        const trip = await createTrip(db, eventId, body, now().getTime(), holdMs);
+        const trip = await recordCreation(db, request, now(), 'trip', eventId, () =>
+          createTrip(db, eventId, body, now().getTime(), holdMs),
+        );
         const driver = fullName(body.vehicleInfo.driverInfo);
         return ok(driver ? `Trip created with ${driver}` : 'Trip created', trip);
       }),

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ConstantService } from './constant';
+import type { CodeStatus, HistoryEntry, IssuedCode, ScanResult } from './guest-code-records';
 import { SessionStore } from './session-store';
 import type {
   ApiResponse,
@@ -203,5 +204,23 @@ export class WebService {
       body,
       idempotencyKey,
     );
+  }
+
+  // ---- guest codes and the history ----
+
+  IssueGuestCode(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<IssuedCode>> {
+    return this.handler.PostWithHeader(this.event('guestCode/issue'), { eventId, userId });
+  }
+
+  GetGuestCodeStatus(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<CodeStatus | null>> {
+    return this.handler.PostWithHeader(this.event('guestCode/status'), { eventId, userId });
+  }
+
+  ResolveGuestCode(eventId: Id | undefined, code: string): Observable<ApiResponse<ScanResult>> {
+    return this.handler.PostWithHeader(this.event('guestCode/resolve'), { eventId, code });
+  }
+
+  GetStayHistory(eventId: Id | undefined, stayId: Id | undefined): Observable<ApiResponse<HistoryEntry[]>> {
+    return this.handler.PostWithHeader(this.hotel('history/stay'), { eventId, stayId });
   }
 }

@@ -52,7 +52,11 @@ describe('GuestDetailPage', () => {
     seedSession({ eventDetail: { id: 'ev1' } });
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    // the guest code section below the details asks for its own state; its own tests cover it
+    http.match((request) => request.url.endsWith('/guestCode/status'));
+    http.verify();
+  });
 
   it('splits the answers: the name on top, every other answer under "Company Details" in reply order', async () => {
     await open();

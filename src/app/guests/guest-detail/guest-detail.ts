@@ -21,6 +21,7 @@ import { replyText } from '../../core/records';
 import type { EventUser, Id } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
+import { GuestCodeComponent } from '../guest-code/guest-code';
 
 type Answer = NonNullable<EventUser['answer']>[number];
 
@@ -69,6 +70,7 @@ const text = (value: unknown): string => (value === null || value === undefined 
     IonLabel,
     IonSkeletonText,
     LoadFailedComponent,
+    GuestCodeComponent,
   ],
   templateUrl: './guest-detail.html',
   styleUrl: './guest-detail.scss',

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { findByLabel, labelOf, provideCoreTesting, seedSession, tap } from '../../core/testing';
+import { findByLabel, labelOf, provideCoreTesting, seedSession, sheetsClosingWith, tap } from '../../core/testing';
+import { ScannerPage } from '../../scan/scanner/scanner';
 import { UserProfilePage } from '../user-profile/user-profile';
 import { TabsPage } from './tabs';
 
@@ -60,15 +61,20 @@ describe('TabsPage', () => {
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('event-list', { state: { backButton: true } });
   });
 
-  it('opens the profile sheet with the user record; the QR-code button does nothing', async () => {
+  it('opens the scanner from the QR-code button, its code fetched on the tap', async () => {
+    await open({ userData: user, eventName: 'Expo' });
+    const create = sheetsClosingWith(undefined);
+    await tap(fixture, findByLabel(fixture, 'ion-button', 'Scan QR code'));
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    expect(create).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ component: ScannerPage, htmlAttributes: { 'aria-label': 'Scan guest code' } }),
+    );
+  });
+
+  it('opens the profile sheet with the user record', async () => {
     await open({ userData: user, eventName: 'Expo' });
     const present = vi.fn().mockResolvedValue(undefined);
     const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({ present } as never);
-    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
-
-    await tap(fixture, findByLabel(fixture, 'ion-button', 'Scan QR code'));
-    expect(create).not.toHaveBeenCalled();
-    expect(navigateRoot).not.toHaveBeenCalled();
 
     await tap(fixture, findByLabel(fixture, 'ion-button', 'Open profile'));
     await vi.waitFor(() => expect(present).toHaveBeenCalled());

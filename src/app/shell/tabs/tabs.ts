@@ -16,8 +16,12 @@ import { addIcons } from 'ionicons';
 import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import { SessionStore } from '../../core/session-store';
+import { sheetResult } from '../../core/sheet';
 import { MENU_ID } from '../side-menu/menu';
 import { UserProfilePage } from '../user-profile/user-profile';
+
+/** The scanner's code (and its detector's) loads when the button is first tapped. */
+const scannerPage = () => import('../../scan/scanner/scanner').then((m) => m.ScannerPage);
 
 export interface TabEntry {
   tab: string;
@@ -69,6 +73,13 @@ export class TabsPage {
 
   openEventList(): void {
     this.navController.navigateRoot('event-list', { state: { backButton: true } }).catch(() => undefined);
+  }
+
+  async openScanner(): Promise<void> {
+    await sheetResult(this.modalController, scannerPage(), {
+      cssClass: 'scannerModal',
+      htmlAttributes: { 'aria-label': 'Scan guest code' },
+    });
   }
 
   async openUserProfile(): Promise<void> {

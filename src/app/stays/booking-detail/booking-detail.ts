@@ -23,6 +23,7 @@ import type { HotelRoomAllocation } from '../../core/records';
 import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption, stayOptions } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
+import { StayHistoryComponent } from '../stay-history/stay-history';
 
 /** Who pays: 1 host, 2 guest, 3 default; held as text it matches none. */
 const payer = (paidBy: unknown): string | undefined =>
@@ -46,6 +47,7 @@ const payer = (paidBy: unknown): string | undefined =>
     IonChip,
     IonInput,
     PeopleStayCardComponent,
+    StayHistoryComponent,
   ],
   templateUrl: './booking-detail.html',
   styleUrl: './booking-detail.scss',

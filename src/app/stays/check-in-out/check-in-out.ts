@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -44,7 +44,7 @@ function pickerValue(text: string): string | undefined {
   styleUrl: './check-in-out.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CheckInOutPage {
+export class CheckInOutPage implements OnInit {
   private readonly web = inject(WebService);
   private readonly constant = inject(ConstantService);
   private readonly modalController = inject(ModalController);
@@ -63,6 +63,10 @@ export class CheckInOutPage {
 
   /** Whom the sheet is about, under its title. */
   protected readonly guest = computed(() => guestName(this.userAllocation()));
+
+  /** The room the guest was booked into, offered in the field when the sheet is opened from a scan. */
+  readonly roomNoPrefill = input<string | null | undefined>('');
+
   protected readonly roomNo = signal('');
   // Untouched pickers send the planned moments exactly as the row holds them.
   private readonly pickedCheckin = signal<string | undefined>(undefined);
@@ -90,6 +94,10 @@ export class CheckInOutPage {
 
   constructor() {
     addIcons({ calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.roomNo.set(this.roomNoPrefill() ?? '');
   }
 
   protected fieldText(value: string): string {

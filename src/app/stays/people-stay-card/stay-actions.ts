@@ -40,16 +40,17 @@ export function prefetchStayModals(): void {
 }
 
 /**
- * Opens the check-in or check-out sheet for a row; on success returns the row with the guest's
+ * Opens the check-in or check-out sheet for a row (its room field filled in with `roomNoPrefill`); on success returns the row with the guest's
  * new state (a new object, so its card redraws), else nothing.
  */
-async function openCheckInOut(
+export async function openCheckInOut(
   modalController: ModalController,
   moduleName: 'checkin' | 'checkout',
   row: HotelRoomAllocation,
+  roomNoPrefill = '',
 ): Promise<HotelRoomAllocation | undefined> {
   const result = await sheetResult<CheckInOutResult>(modalController, checkInOutPage(), {
-    componentProps: { moduleName, userAllocation: row },
+    componentProps: { moduleName, userAllocation: row, roomNoPrefill },
     cssClass: 'checkInOutModal',
     backdropDismiss: true,
     htmlAttributes: { 'aria-label': moduleName === 'checkin' ? 'Check-in' : 'Check-out' },
