@@ -7,11 +7,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { ConstantService } from './constant';
+import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
 /**
  * What a screen test needs: HTTP through HttpTestingController, Ionic, a router,
- * the base URL "/api/" and a session kept in memory (nothing reaches localStorage).
+ * the base URL "/api/", and a session and a queue of writes kept in memory (nothing reaches storage).
  */
 export function provideCoreTesting(routes: Routes = []): (Provider | EnvironmentProviders)[] {
   const medium = memoryMedium();
@@ -21,6 +22,7 @@ export function provideCoreTesting(routes: Routes = []): (Provider | Environment
     provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes),
     { provide: SESSION_MEDIA, useValue: { plain: medium, secure: medium } },
+    { provide: OUTBOX_STORE, useFactory: () => memoryOutboxStore() },
     provideEnvironmentInitializer(() => {
       inject(ConstantService).BASE_URL = '/api/';
     }),

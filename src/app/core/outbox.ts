@@ -1,0 +1,239 @@
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { AuthService } from './auth';
+import { ConstantService } from './constant';
+import { NetworkService } from './network';
+import { OUTBOX_STORE } from './outbox-store';
+import type { OutboxEntry, WriteMethod } from './outbox-store';
+import { failureText, replyText } from './records';
+import type { ApiResponse, RequestFailure } from './records';
+import { SessionStore } from './session-store';
+import { WebserviceHandler } from './webservice-handler';
+
+/** A write as a screen hands it over. */
+export interface NewWrite {
+  method: WriteMethod;
+  path: string;
+  body: unknown;
+  label: string;
+  subject?: string;
+  /** The user action's key; a second hand-over with the same key is the same write. */
+  key?: string;
+  chosenAt?: number;
+}
+
+/** What became of a write while its screen waited for it. */
+export type WriteOutcome =
+  | { state: 'sent'; reply: ApiResponse }
+  | { state: 'refused'; message: string; failure?: RequestFailure }
+  | { state: 'waiting' };
+
+/** How long a screen waits for the first reply before it says the write is waiting. */
+export const REPLY_WAIT_MS = 8_000;
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
+
+type Sent = 'next' | 'stop' | 'signed-out';
+const NO_REPLY = Symbol('no reply');
+
+/**
+ * The writes the user made, sent to the back end one after another in the order they were made.
+ * No connection, a 5xx or a 429 stops a run and a later one tries again with a growing pause; a
+ * refusal (another 4xx, or a reply that says it did not work) sets the write apart until the
+ * user tries it again or lets it go. A write keeps its key on every try, so the back end takes
+ * each one once however often it is sent.
+ */
+@Injectable({ providedIn: 'root' })
+export class Outbox {
+  private readonly store = inject(OUTBOX_STORE);
+  private readonly session = inject(SessionStore);
+  private readonly handler = inject(WebserviceHandler);
+  private readonly constant = inject(ConstantService);
+
+  readonly entries = signal<readonly OutboxEntry[]>([]);
+  /** Writes still to be sent, the signed-in user's and anyone else's. */
+  readonly waiting = computed(() => this.entries().filter((entry) => entry.state === 'waiting'));
+  readonly needsAttention = computed(() => this.entries().filter((entry) => entry.state === 'attention'));
+  /** While a run sends: which write of how many. */
+  readonly progress = signal<{ at: number; of: number } | null>(null);
+
+  /** Resolves once the stored queue is loaded. */
+  readonly ready: Promise<void>;
+
+  private running = false;
+  private failures = 0;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private saving: Promise<void> = Promise.resolve();
+  // Screens waiting for the outcome of a write they just handed over.
+  private readonly waiters = new Map<string, (outcome: WriteOutcome) => void>();
+
+  constructor() {
+    this.ready = this.store
+      .load()
+      .catch(() => [])
+      .then((stored) => this.entries.update((added) => [...stored, ...added]));
+    void this.ready.then(() => this.send());
+    // A connection or a session coming back is the moment to send.
+    const stop = inject(NetworkService).onStatusChange((connected) => connected && this.send());
+    const signedIn = inject(AuthService).authState.subscribe((signedIn) => signedIn && this.send());
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      signedIn.unsubscribe();
+      clearTimeout(this.retryTimer);
+    });
+  }
+
+  /**
+   * Queues a write and sends it in its turn. Resolves with the back end's answer when one comes
+   * in time, else with "waiting": the write stays queued and is sent later.
+   */
+  async add(write: NewWrite): Promise<WriteOutcome> {
+    await this.ready;
+    const key = write.key ?? crypto.randomUUID();
+    if (!this.entries().some((entry) => entry.key === key)) {
+      const entry: OutboxEntry = {
+        key,
+        method: write.method,
+        path: write.path,
+        body: write.body,
+        label: write.label,
+        subject: write.subject,
+        chosenAt: write.chosenAt ?? Date.now(),
+        userId: this.session.get('userId'),
+        state: 'waiting',
+      };
+      this.change((all) => [...all, entry]);
+    }
+    const outcome = new Promise<WriteOutcome>((resolve) => {
+      this.waiters.get(key)?.({ state: 'waiting' });
+      this.waiters.set(key, resolve);
+    });
+    setTimeout(() => this.release(key, { state: 'waiting' }), REPLY_WAIT_MS);
+    // The user acting is a good moment to try, pause or not.
+    this.send();
+    return outcome;
+  }
+
+  /** Puts a refused write back in its place in the queue and sends it. */
+  retry(key: string): void {
+    this.change((all) =>
+      all.map((entry) => (entry.key === key ? { ...entry, state: 'waiting', message: undefined } : entry)),
+    );
+    this.send();
+  }
+
+  discard(key: string): void {
+    this.change((all) => all.filter((entry) => entry.key !== key));
+    this.release(key, { state: 'waiting' });
+  }
+
+  /** The state of the latest write about a subject, for a row's mark. */
+  stateOf(subject: string | undefined): OutboxEntry['state'] | null {
+    if (!subject) return null;
+    return [...this.entries()].reverse().find((entry) => entry.subject === subject)?.state ?? null;
+  }
+
+  /** Resolves once every change so far has reached storage. */
+  saved(): Promise<void> {
+    return this.saving;
+  }
+
+  /** Starts a run unless one is going; a run going now picks up what was added meanwhile. */
+  send(): void {
+    if (this.running) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    void this.run();
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    let done = 0;
+    try {
+      // The queue is read afresh before each write, so one added meanwhile goes in this run.
+      for (;;) {
+        // With no session nothing can be sent; the next sign-in starts a run.
+        const mine = this.session.get('accessToken') ? this.mine() : [];
+        if (!mine.length) break;
+        this.progress.set({ at: done + 1, of: done + mine.length });
+        const result = await this.sendOne(mine[0]);
+        if (result === 'stop') this.scheduleRetry();
+        if (result !== 'next') break;
+        done++;
+      }
+    } finally {
+      this.running = false;
+      this.progress.set(null);
+    }
+    // Nobody waits for a write that cannot go now: it stays queued.
+    for (const key of [...this.waiters.keys()]) this.release(key, { state: 'waiting' });
+  }
+
+  private mine(): OutboxEntry[] {
+    const userId = this.session.get('userId');
+    return this.waiting().filter((entry) => entry.userId === userId);
+  }
+
+  private async sendOne(entry: OutboxEntry): Promise<Sent> {
+    let reply: ApiResponse | typeof NO_REPLY;
+    try {
+      reply = await firstValueFrom(this.transport(entry), { defaultValue: NO_REPLY });
+    } catch (failure) {
+      const refused = failure as RequestFailure;
+      const status = refused?.status;
+      if (status === undefined || status >= 500 || status === 429) {
+        this.failures++;
+        return 'stop';
+      }
+      this.refuse(entry, failureText(refused), refused);
+      return 'next';
+    }
+    this.failures = 0;
+    // The gateway ended the session (401) and answered nothing: the write waits for the next sign-in.
+    if (reply === NO_REPLY) return 'signed-out';
+    if (!reply.status) {
+      this.refuse(entry, replyText(reply));
+      return 'next';
+    }
+    this.change((all) => all.filter((each) => each.key !== entry.key));
+    this.release(entry.key, { state: 'sent', reply });
+    return 'next';
+  }
+
+  private refuse(entry: OutboxEntry, message: string, failure?: RequestFailure): void {
+    // A screen still waiting shows the refusal itself, where the user can change what they chose.
+    if (this.release(entry.key, { state: 'refused', message, failure })) {
+      this.change((all) => all.filter((each) => each.key !== entry.key));
+      return;
+    }
+    this.change((all) => all.map((each) => (each.key === entry.key ? { ...each, state: 'attention', message } : each)));
+  }
+
+  private transport(entry: OutboxEntry): Observable<ApiResponse> {
+    const url = this.constant.BASE_URL + entry.path;
+    return entry.method === 'PUT'
+      ? this.handler.PutWithHeader(url, entry.body)
+      : this.handler.PostWithHeader(url, entry.body);
+  }
+
+  private scheduleRetry(): void {
+    const pause = Math.min(FIRST_RETRY_MS * 2 ** (this.failures - 1), LAST_RETRY_MS);
+    this.retryTimer = setTimeout(() => this.send(), pause);
+  }
+
+  /** Hands a waiting screen its outcome; true when one was waiting. */
+  private release(key: string, outcome: WriteOutcome): boolean {
+    const waiter = this.waiters.get(key);
+    if (!waiter) return false;
+    this.waiters.delete(key);
+    waiter(outcome);
+    return true;
+  }
+
+  private change(update: (all: readonly OutboxEntry[]) => readonly OutboxEntry[]): void {
+    this.entries.update(update);
+    const snapshot = this.entries();
+    this.saving = this.saving.then(() => this.store.save(snapshot)).catch(() => undefined);
+  }
+}
