@@ -2,7 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from './auth';
 import { ConstantService } from './constant';
-import { NetworkService } from './network';
 import { Outbox, REPLY_WAIT_MS } from './outbox';
 import type { NewWrite } from './outbox';
 import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
@@ -25,21 +24,12 @@ const stored = (n: number, extra: Partial<OutboxEntry> = {}): OutboxEntry =>
 describe('the outbox', () => {
   let store: ReturnType<typeof memoryOutboxStore>;
   let http: HttpTestingController;
-  let connected: ((up: boolean) => void)[];
 
   function start(saved: OutboxEntry[] = [], session = { accessToken: 't1', userId: 'u1', userData: { id: 'u1' } }) {
     TestBed.resetTestingModule();
     store ??= memoryOutboxStore(saved);
-    connected = [];
     TestBed.configureTestingModule({
-      providers: [
-        ...provideCoreTesting(),
-        { provide: OUTBOX_STORE, useValue: store },
-        {
-          provide: NetworkService,
-          useValue: { onStatusChange: (listener: (up: boolean) => void) => (connected.push(listener), () => 0) },
-        },
-      ],
+      providers: [...provideCoreTesting(), { provide: OUTBOX_STORE, useValue: store }],
     });
     TestBed.inject(ConstantService).ToastCustom = () => undefined;
     seedSession(session);
@@ -231,12 +221,12 @@ describe('the outbox', () => {
     expect(store.saved).toEqual([]);
   });
 
-  it('sends at once when the connection comes back, without waiting out the pause', async () => {
+  it('sends at once when asked (the connection came back), without waiting out the pause', async () => {
     const outbox = start([stored(1)]);
     await flush();
     drop(path(1));
     await flush();
-    connected.forEach((listener) => listener(true));
+    outbox.send();
     await flush();
     answer(path(1));
     await flush();

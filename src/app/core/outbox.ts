@@ -3,7 +3,6 @@ import { firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { AuthService } from './auth';
 import { ConstantService } from './constant';
-import { NetworkService } from './network';
 import { OUTBOX_STORE } from './outbox-store';
 import type { OutboxEntry, WriteMethod } from './outbox-store';
 import { failureText, replyText } from './records';
@@ -74,11 +73,9 @@ export class Outbox {
       .catch(() => [])
       .then((stored) => this.entries.update((added) => [...stored, ...added]));
     void this.ready.then(() => this.send());
-    // A connection or a session coming back is the moment to send.
-    const stop = inject(NetworkService).onStatusChange((connected) => connected && this.send());
+    // A session coming back is the moment to send; so is the connection's return (the connectivity watch).
     const signedIn = inject(AuthService).authState.subscribe((signedIn) => signedIn && this.send());
     inject(DestroyRef).onDestroy(() => {
-      stop();
       signedIn.unsubscribe();
       clearTimeout(this.retryTimer);
     });
@@ -132,6 +129,20 @@ export class Outbox {
   stateOf(subject: string | undefined): OutboxEntry['state'] | null {
     if (!subject) return null;
     return [...this.entries()].reverse().find((entry) => entry.subject === subject)?.state ?? null;
+  }
+
+  /** Asks before a sign-out while the user's changes are not all sent; true to sign out. */
+  async confirmSignOut(): Promise<boolean> {
+    const userId = this.session.get('userId');
+    const unsent = this.entries().filter((entry) => entry.userId === userId).length;
+    if (!unsent) return true;
+    return this.constant.AlertConfirm(
+      'Sign out?',
+      `${unsent === 1 ? '1 change has' : `${unsent} changes have`} not been sent yet. ` +
+        'They stay on this device and are sent when you sign in again.',
+      'Cancel',
+      'Sign out',
+    );
   }
 
   /** Resolves once every change so far has reached storage. */

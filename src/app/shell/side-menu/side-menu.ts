@@ -1,13 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
+import { Outbox } from '../../core/outbox';
 import { failureText, replyText } from '../../core/records';
 import type { EventDetail, RequestFailure } from '../../core/records';
 import { WebService } from '../../core/web-service';
@@ -22,7 +25,7 @@ export interface MenuPage {
 
 @Component({
   selector: 'app-side-menu',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonChip],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonChip, IonBadge],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +36,8 @@ export class SideMenuComponent {
   private readonly constant = inject(ConstantService);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
+  private readonly modalController = inject(ModalController);
+  private readonly outbox = inject(Outbox);
 
   readonly roleName = input('');
   readonly eventName = input('');
@@ -46,6 +51,7 @@ export class SideMenuComponent {
   readonly activeIndex = signal<number | null>(null);
 
   protected readonly identicon = IDENTICON;
+  protected readonly attention = computed(() => this.outbox.needsAttention().length);
 
   openPage(index: number): void {
     this.closeMenu();
@@ -53,8 +59,14 @@ export class SideMenuComponent {
     this.navController.navigateRoot(this.Pages[index].url).catch(() => undefined);
   }
 
-  clickLogout(): void {
+  clickNeedsAttention(): void {
     this.closeMenu();
+    void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.modalController));
+  }
+
+  async clickLogout(): Promise<void> {
+    this.closeMenu();
+    if (!(await this.outbox.confirmSignOut())) return;
     this.web.LogoutStoredUser().subscribe({
       next: (reply) => {
         if (reply?.status === 'OK') this.auth.logout();
