@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { loginPage, routes } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
 import { NextScreenPreloading } from './core/next-screen-preloading';
+import { readCacheInterceptor } from './core/read-cache';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -22,7 +23,8 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch()),
+    // The lists the user opened are kept on the device and shown when the back end cannot be reached.
+    provideHttpClient(withFetch(), withInterceptors([readCacheInterceptor])),
     // The session and the back end's address are known before the first route. The login screen's
     // code (the usual first screen) is fetched beside them rather than after them.
     provideAppInitializer(() => {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { ConstantService } from './constant';
 import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
+import { READ_STORE, memoryReadStore, readCacheInterceptor } from './read-cache';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
 /**
@@ -17,12 +18,13 @@ import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session
 export function provideCoreTesting(routes: Routes = []): (Provider | EnvironmentProviders)[] {
   const medium = memoryMedium();
   return [
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([readCacheInterceptor])),
     provideHttpClientTesting(),
     provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes),
     { provide: SESSION_MEDIA, useValue: { plain: medium, secure: medium } },
     { provide: OUTBOX_STORE, useFactory: () => memoryOutboxStore() },
+    { provide: READ_STORE, useFactory: () => memoryReadStore() },
     provideEnvironmentInitializer(() => {
       inject(ConstantService).BASE_URL = '/api/';
     }),

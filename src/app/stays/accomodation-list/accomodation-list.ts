@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { stayStatus } from '../../core/records';
 import type { HotelRoomAllocation, ListRequest } from '../../core/records';
@@ -42,6 +43,7 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard
     IonToolbar,
     PeopleStayCardComponent,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './accomodation-list.html',
   styleUrl: './accomodation-list.scss',

@@ -24,6 +24,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { STAY_STATUS } from '../../core/records';
 import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
@@ -71,6 +72,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     IonInfiniteScrollContent,
     PeopleStayCardComponent,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './all-accomodation-list.html',
   styleUrl: './all-accomodation-list.scss',

@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type {
   GuestEntry,
@@ -50,6 +51,7 @@ const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPa
     IonSkeletonText,
     IonFooter,
     LoadFailedComponent,
+    HeldSinceComponent,
     TripCardComponent,
   ],
   templateUrl: './trip-list.html',
