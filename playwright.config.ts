@@ -20,6 +20,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}`,
+    // The built app registers a service worker, and page.route does not see what a worker fetches:
+    // journeys that test the worker allow it themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,4 +1,5 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { NATIVE_APP } from './app-exit';
 
 /**
  * Whether the user chose to go on working without a connection. It ends when the connection comes
@@ -6,7 +7,9 @@ import { Injectable, signal } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineMode {
-  private readonly mode = signal(false);
+  // A browser page opened again without a connection (the worker holds its files) starts offline;
+  // a phone that starts without one shows the no-internet sheet first.
+  private readonly mode = signal(!inject(NATIVE_APP) && typeof navigator !== 'undefined' && navigator.onLine === false);
   readonly active = this.mode.asReadonly();
 
   continueOffline(): void {

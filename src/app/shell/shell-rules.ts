@@ -1,7 +1,9 @@
+import { isDevMode } from '@angular/core';
 import type { Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, first, of } from 'rxjs';
+import { NATIVE_APP } from '../core/app-exit';
 import { ConstantService } from '../core/constant';
 import { idle } from '../core/idle';
 import { BackButtonRules } from './back-button/back-button';
@@ -17,5 +19,33 @@ export function startShellRules(injector: Injector): void {
   const shown: Observable<unknown> = router.navigated
     ? of(true)
     : router.events.pipe(first((event) => event instanceof NavigationEnd));
-  shown.subscribe(() => void idle().then(() => constant.loadOverlays()));
+  shown.subscribe(
+    () =>
+      void idle().then(() => {
+        void constant.loadOverlays();
+        registerServiceWorker(injector);
+      }),
+  );
+}
+
+/**
+ * In a plain browser the built app starts offline too: Angular's worker holds every file, the lazy
+ * screens and sheets included, fetched ahead. The phone app has its files on the device (and iOS web
+ * views run no workers). Registered by hand rather than through provideServiceWorker, which would
+ * put its code in the first download.
+ */
+function registerServiceWorker(injector: Injector): void {
+  if (isDevMode() || injector.get(NATIVE_APP) || !('serviceWorker' in navigator)) return;
+  // The first visit read config.json before the worker was there: read again through it, so it
+  // is held for a start without a connection.
+  if (!navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => void fetch('config.json').catch(() => undefined),
+      {
+        once: true,
+      },
+    );
+  }
+  navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
 }
