@@ -125,10 +125,10 @@ export class Outbox {
     this.release(key, { state: 'waiting' });
   }
 
-  /** The state of the latest write about a subject, for a row's mark. */
-  stateOf(subject: string | undefined): OutboxEntry['state'] | null {
-    if (!subject) return null;
-    return [...this.entries()].reverse().find((entry) => entry.subject === subject)?.state ?? null;
+  /** The latest write about a subject not yet taken by the back end, for its row to show. */
+  latestFor(subject: string | undefined): OutboxEntry | undefined {
+    if (!subject) return undefined;
+    return [...this.entries()].reverse().find((entry) => entry.subject === subject);
   }
 
   /** Asks before a sign-out while the user's changes are not all sent; true to sign out. */

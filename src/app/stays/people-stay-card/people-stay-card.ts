@@ -5,6 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
+import { Outbox } from '../../core/outbox';
+import type { OutboxEntry } from '../../core/outbox-store';
 import { roomShown, stayStatus } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation } from '../../core/records';
 
@@ -14,6 +16,21 @@ const DATE_PATTERN = 'd MMM, hh:mma';
 export function guestOf(stay: HotelRoomAllocation | null | undefined): GuestEntry | undefined {
   const users = stay?.users;
   return Array.isArray(users) ? users[0] : (users ?? undefined);
+}
+
+/** What the writes about one guest's stay are named by, so the row can show them before they are sent. */
+export function staySubject(stay: HotelRoomAllocation | null | undefined): string | undefined {
+  const guest = guestOf(stay);
+  return stay?._id === undefined || guest?.userId === undefined ? undefined : `stay:${stay._id}:${guest.userId}`;
+}
+
+/** The guest as a check-in or check-out still waiting to be sent will leave them. */
+function withQueued(guest: GuestEntry | undefined, entry: OutboxEntry | undefined): GuestEntry | undefined {
+  const body = (entry?.body ?? {}) as { checkinAt?: string; checkoutAt?: string };
+  if (!guest || !entry) return guest;
+  if (entry.path.includes('/checkin/')) return { ...guest, isCheckin: true, checkinAt: body.checkinAt };
+  if (entry.path.includes('/checkout/')) return { ...guest, isCheckout: true, checkoutAt: body.checkoutAt };
+  return guest;
 }
 
 interface StatusLine {
@@ -32,12 +49,21 @@ interface StatusLine {
 })
 export class PeopleStayCardComponent {
   private readonly constant = inject(ConstantService);
+  private readonly outbox = inject(Outbox);
 
   readonly stay = input.required<HotelRoomAllocation>();
   /** The booking detail reads a check-out alone as checked out; the lists show no line for it. */
   readonly forDetail = input(false);
 
-  protected readonly guest = computed(() => guestOf(this.stay()));
+  private readonly queued = computed(() => this.outbox.latestFor(staySubject(this.stay())));
+  protected readonly guest = computed(() => withQueued(guestOf(this.stay()), this.queued()));
+  /** A change made on this device that the back end has not taken yet. */
+  protected readonly mark = computed(() => {
+    const entry = this.queued();
+    if (!entry) return '';
+    if (entry.state === 'attention') return 'Needs attention';
+    return entry.path.includes('/deleteUser/') ? 'Removal waiting to send' : 'Waiting to send';
+  });
   protected readonly initials = computed(() => this.constant.initials(this.guest()?.info));
   protected readonly room = computed(() => roomShown(this.stay()));
   protected readonly statusLine = computed<StatusLine | undefined>(() => {
