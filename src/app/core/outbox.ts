@@ -28,6 +28,16 @@ export type WriteOutcome =
   | { state: 'refused'; message: string; failure?: RequestFailure }
   | { state: 'waiting' };
 
+/** The subjects of new bookings, whose lists show them before the back end has them. */
+export const NEW_TRIP = 'new-trip';
+export const NEW_STAY = 'new-stay';
+
+/** The mark of a row whose change the back end has not taken yet. */
+export function queuedMark(entry: OutboxEntry | undefined): string {
+  if (!entry) return '';
+  return entry.state === 'attention' ? 'Needs attention' : 'Waiting to send';
+}
+
 /** How long a screen waits for the first reply before it says the write is waiting. */
 export const REPLY_WAIT_MS = 8_000;
 const FIRST_RETRY_MS = 2_000;
@@ -56,6 +66,8 @@ export class Outbox {
   readonly needsAttention = computed(() => this.entries().filter((entry) => entry.state === 'attention'));
   /** While a run sends: which write of how many. */
   readonly progress = signal<{ at: number; of: number } | null>(null);
+  /** Counts the writes the back end took: lists that show what they changed load again. */
+  readonly taken = signal(0);
 
   /** Resolves once the stored queue is loaded. */
   readonly ready: Promise<void>;
@@ -123,6 +135,15 @@ export class Outbox {
   discard(key: string): void {
     this.change((all) => all.filter((entry) => entry.key !== key));
     this.release(key, { state: 'waiting' });
+  }
+
+  /** The writes about a subject, oldest first. */
+  about(subject: string): OutboxEntry[] {
+    return this.entries().filter((entry) => entry.subject === subject);
+  }
+
+  byKey(key: unknown): OutboxEntry | undefined {
+    return this.entries().find((entry) => entry.key === key);
   }
 
   /** The latest write about a subject not yet taken by the back end, for its row to show. */
@@ -208,6 +229,7 @@ export class Outbox {
       return 'next';
     }
     this.change((all) => all.filter((each) => each.key !== entry.key));
+    this.taken.update((count) => count + 1);
     this.release(entry.key, { state: 'sent', reply });
     return 'next';
   }

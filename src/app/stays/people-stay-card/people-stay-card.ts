@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
-import { Outbox } from '../../core/outbox';
+import { Outbox, queuedMark } from '../../core/outbox';
 import type { OutboxEntry } from '../../core/outbox-store';
 import { roomShown, stayStatus } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation } from '../../core/records';
@@ -55,14 +55,18 @@ export class PeopleStayCardComponent {
   /** The booking detail reads a check-out alone as checked out; the lists show no line for it. */
   readonly forDetail = input(false);
 
-  private readonly queued = computed(() => this.outbox.latestFor(staySubject(this.stay())));
+  private readonly queued = computed(() => {
+    const stay = this.stay();
+    // a stay still to be sent, or a change to one the back end has
+    return stay['queuedKey'] ? this.outbox.byKey(stay['queuedKey']) : this.outbox.latestFor(staySubject(stay));
+  });
   protected readonly guest = computed(() => withQueued(guestOf(this.stay()), this.queued()));
   /** A change made on this device that the back end has not taken yet. */
   protected readonly mark = computed(() => {
     const entry = this.queued();
     if (!entry) return '';
-    if (entry.state === 'attention') return 'Needs attention';
-    return entry.path.includes('/deleteUser/') ? 'Removal waiting to send' : 'Waiting to send';
+    if (entry.state === 'waiting' && entry.path.includes('/deleteUser/')) return 'Removal waiting to send';
+    return queuedMark(entry);
   });
   protected readonly initials = computed(() => this.constant.initials(this.guest()?.info));
   protected readonly room = computed(() => roomShown(this.stay()));
