@@ -20,7 +20,7 @@ module.exports = tseslint.config(
   },
   {
     // The back end, the browser journeys and the project scripts run on Node, not in Angular.
-    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{mjs,mts}', '*.config.ts'],
+    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{mjs,mts,ts}', '*.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

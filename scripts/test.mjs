@@ -17,6 +17,7 @@ const suites = [
   { name: 'formatting', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'] },
   { name: 'back-end tests', cmd: 'npm', args: ['test'], cwd: backendDir },
+  { name: 'phone projects', cmd: 'npx', args: ['vitest', 'run', '--root', 'scripts', '--no-cache'] },
   {
     name: 'browser tests',
     before: ensureBuild,

@@ -1,0 +1,5 @@
+package com.eventops.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
