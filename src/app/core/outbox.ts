@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import type { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { AuthService } from './auth';
@@ -36,6 +37,17 @@ export const NEW_STAY = 'new-stay';
 export function queuedMark(entry: OutboxEntry | undefined): string {
   if (!entry) return '';
   return entry.state === 'attention' ? 'Needs attention' : 'Waiting to send';
+}
+
+export const QUEUED_NOTE = 'It is kept on this device and sent as soon as the connection is back.';
+
+/**
+ * Whether a confirmation screen was opened for a booking still queued. Read from the navigation,
+ * or from the page's history state on a reload (a plain flag survives its copy).
+ */
+export function queuedBooking(router: Router): boolean {
+  const state = router.currentNavigation()?.extras.state ?? (typeof history !== 'undefined' ? history.state : null);
+  return (state as { queued?: unknown } | null)?.queued === true;
 }
 
 /** How long a screen waits for the first reply before it says the write is waiting. */
