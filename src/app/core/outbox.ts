@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import type { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { AuthService } from './auth';
 import { ConstantService } from './constant';
@@ -26,7 +25,7 @@ export interface NewWrite {
 /** What became of a write while its screen waited for it. */
 export type WriteOutcome =
   | { state: 'sent'; reply: ApiResponse }
-  | { state: 'refused'; message: string; failure?: RequestFailure }
+  | { state: 'refused'; message: string; failure?: RequestFailure; reply?: ApiResponse }
   | { state: 'waiting' };
 
 /** The subjects of new bookings, whose lists show them before the back end has them. */
@@ -56,7 +55,6 @@ const FIRST_RETRY_MS = 2_000;
 const LAST_RETRY_MS = 60_000;
 
 type Sent = 'next' | 'stop' | 'signed-out';
-const NO_REPLY = Symbol('no reply');
 
 /**
  * The writes the user made, sent to the back end one after another in the order they were made.
@@ -85,6 +83,8 @@ export class Outbox {
   readonly ready: Promise<void>;
 
   private running = false;
+  private loaded = false;
+  private sendingNow = false;
   private failures = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private saving: Promise<void> = Promise.resolve();
@@ -95,7 +95,10 @@ export class Outbox {
     this.ready = this.store
       .load()
       .catch(() => [])
-      .then((stored) => this.entries.update((added) => [...stored, ...added]));
+      .then((stored) => {
+        this.entries.update((added) => [...stored, ...added]);
+        this.loaded = true;
+      });
     void this.ready.then(() => this.send());
     // A session coming back is the moment to send; so is the connection's return (the connectivity watch).
     const signedIn = inject(AuthService).authState.subscribe((signedIn) => signedIn && this.send());
@@ -109,8 +112,17 @@ export class Outbox {
    * Queues a write and sends it in its turn. Resolves with the back end's answer when one comes
    * in time, else with "waiting": the write stays queued and is sent later.
    */
-  async add(write: NewWrite): Promise<WriteOutcome> {
-    await this.ready;
+  add(write: NewWrite): Promise<WriteOutcome> {
+    return new Promise((resolve) => this.submit(write, resolve));
+  }
+
+  /** As `add`, with the outcome handed to a callback as soon as it is known. */
+  submit(write: NewWrite, done: (outcome: WriteOutcome) => void): void {
+    // Once loaded, the write is on its way before this returns.
+    if (!this.loaded) {
+      void this.ready.then(() => this.submit(write, done));
+      return;
+    }
     const key = write.key ?? crypto.randomUUID();
     if (!this.entries().some((entry) => entry.key === key)) {
       const entry: OutboxEntry = {
@@ -126,14 +138,11 @@ export class Outbox {
       };
       this.change((all) => [...all, entry]);
     }
-    const outcome = new Promise<WriteOutcome>((resolve) => {
-      this.waiters.get(key)?.({ state: 'waiting' });
-      this.waiters.set(key, resolve);
-    });
+    this.release(key, { state: 'waiting' });
+    this.waiters.set(key, done);
     setTimeout(() => this.release(key, { state: 'waiting' }), REPLY_WAIT_MS);
     // The user acting is a good moment to try, pause or not.
     this.send();
-    return outcome;
   }
 
   /** Puts a refused write back in its place in the queue and sends it. */
@@ -183,6 +192,11 @@ export class Outbox {
     return this.saving;
   }
 
+  /** True while the outbox itself puts a write on its way (its request is not queued again). */
+  isSending(): boolean {
+    return this.sendingNow;
+  }
+
   /** Starts a run unless one is going; a run going now picks up what was added meanwhile. */
   send(): void {
     if (this.running) return;
@@ -197,8 +211,10 @@ export class Outbox {
     try {
       // The queue is read afresh before each write, so one added meanwhile goes in this run.
       for (;;) {
-        // With no session nothing can be sent; the next sign-in starts a run.
-        const mine = this.session.get('accessToken') ? this.mine() : [];
+        // With no session (signing out clears its token and user) nothing can be sent; the next
+        // sign-in starts a run.
+        const signedIn = this.session.get('accessToken') !== null || this.session.get('userId') !== null;
+        const mine = signedIn ? this.mine() : [];
         if (!mine.length) break;
         this.progress.set({ at: done + 1, of: done + mine.length });
         const result = await this.sendOne(mine[0]);
@@ -219,25 +235,41 @@ export class Outbox {
     return this.waiting().filter((entry) => entry.userId === userId);
   }
 
-  private async sendOne(entry: OutboxEntry): Promise<Sent> {
-    let reply: ApiResponse | typeof NO_REPLY;
-    try {
-      reply = await firstValueFrom(this.transport(entry), { defaultValue: NO_REPLY });
-    } catch (failure) {
-      const refused = failure as RequestFailure;
-      const status = refused?.status;
-      if (status === undefined || status >= 500 || status === 429) {
-        this.failures++;
-        return 'stop';
+  /**
+   * Sends one write. Its outcome is taken in the reply's own callback, so a screen waiting for it
+   * hears it at once, as it would from a plain call.
+   */
+  private sendOne(entry: OutboxEntry): Promise<Sent> {
+    return new Promise<Sent>((resolve) => {
+      let answered = false;
+      this.sendingNow = true;
+      try {
+        this.transport(entry).subscribe({
+          next: (reply) => {
+            answered = true;
+            resolve(this.settle(entry, reply));
+          },
+          error: (failure: RequestFailure) => resolve(this.fail(entry, failure)),
+          // The gateway ended the session (401) and answered nothing: the write waits for the next sign-in.
+          complete: () => {
+            if (!answered) {
+              this.release(entry.key, { state: 'waiting' });
+              resolve('signed-out');
+            }
+          },
+        });
+      } catch (failure) {
+        resolve(this.fail(entry, failure as RequestFailure));
+      } finally {
+        this.sendingNow = false;
       }
-      this.refuse(entry, failureText(refused), refused);
-      return 'next';
-    }
+    });
+  }
+
+  private settle(entry: OutboxEntry, reply: ApiResponse): Sent {
     this.failures = 0;
-    // The gateway ended the session (401) and answered nothing: the write waits for the next sign-in.
-    if (reply === NO_REPLY) return 'signed-out';
-    if (!reply.status) {
-      this.refuse(entry, replyText(reply));
+    if (!reply?.status) {
+      this.refuse(entry, replyText(reply), undefined, reply);
       return 'next';
     }
     this.change((all) => all.filter((each) => each.key !== entry.key));
@@ -246,9 +278,21 @@ export class Outbox {
     return 'next';
   }
 
-  private refuse(entry: OutboxEntry, message: string, failure?: RequestFailure): void {
+  private fail(entry: OutboxEntry, failure: RequestFailure): Sent {
+    const status = failure?.status;
+    if (status === undefined || status >= 500 || status === 429) {
+      this.failures++;
+      this.release(entry.key, { state: 'waiting' });
+      return 'stop';
+    }
+    this.failures = 0;
+    this.refuse(entry, failureText(failure), failure);
+    return 'next';
+  }
+
+  private refuse(entry: OutboxEntry, message: string, failure?: RequestFailure, reply?: ApiResponse): void {
     // A screen still waiting shows the refusal itself, where the user can change what they chose.
-    if (this.release(entry.key, { state: 'refused', message, failure })) {
+    if (this.release(entry.key, { state: 'refused', message, failure, reply })) {
       this.change((all) => all.filter((each) => each.key !== entry.key));
       return;
     }

@@ -7,7 +7,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { ConstantService } from './constant';
+import { Outbox } from './outbox';
 import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
+import type { OutboxEntry } from './outbox-store';
 import { READ_STORE, memoryReadStore, readCacheInterceptor } from './read-cache';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
@@ -27,6 +29,8 @@ export function provideCoreTesting(routes: Routes = []): (Provider | Environment
     { provide: READ_STORE, useFactory: () => memoryReadStore() },
     provideEnvironmentInitializer(() => {
       inject(ConstantService).BASE_URL = '/api/';
+      // loaded before the first tap, as in the app, so a write is sent when it is made
+      inject(Outbox);
     }),
   ];
 }
@@ -38,6 +42,14 @@ export function seedSession(values: Partial<Record<SessionKey, string | object>>
     store.set(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
   return store;
+}
+
+/** Puts writes in the queue as an earlier run of the app left them, and starts sending them. */
+export function seedOutbox(entries: OutboxEntry[]): Outbox {
+  const outbox = TestBed.inject(Outbox);
+  outbox.entries.set(entries);
+  outbox.send();
+  return outbox;
 }
 
 /** The element a selector finds in the rendered screen; fails the test when there is none. */

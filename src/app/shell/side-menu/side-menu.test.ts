@@ -6,10 +6,8 @@ import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import type { EventDetail } from '../../core/records';
 import { SESSION_KEYS, SessionStore } from '../../core/session-store';
-import { provideCoreTesting, seedSession, tap } from '../../core/testing';
+import { provideCoreTesting, seedOutbox, seedSession, tap } from '../../core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Outbox } from '../../core/outbox';
-import { OUTBOX_STORE } from '../../core/outbox-store';
 import type { OutboxEntry } from '../../core/outbox-store';
 import { NeedsAttentionPage } from '../needs-attention/needs-attention';
 import { SideMenuComponent } from './side-menu';
@@ -157,8 +155,7 @@ describe('SideMenuComponent', () => {
     });
 
     async function openWith(entry: OutboxEntry) {
-      await TestBed.inject(OUTBOX_STORE).save([entry]);
-      await TestBed.inject(Outbox).ready;
+      seedOutbox([entry]);
       // the queued write is sent at once and finds no connection
       TestBed.inject(HttpTestingController)
         .match(() => true)

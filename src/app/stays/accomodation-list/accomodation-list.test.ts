@@ -1,14 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NEW_STAY, Outbox } from '../../core/outbox';
-import { OUTBOX_STORE } from '../../core/outbox-store';
+import { NEW_STAY } from '../../core/outbox';
 import type { HotelRoomAllocation } from '../../core/records';
 import {
   find,
   findByText,
   provideCoreTesting,
   screenText,
+  seedOutbox,
   seedSession,
   sheetsClosingWith,
   tap,
@@ -189,7 +189,7 @@ describe('AccomodationListPage', () => {
   it('shows each guest of a stay made on this device as waiting to send, without slide options, until the back end has it', async () => {
     seedSession({ accessToken: 't' });
     const made = stayRow('Ann Lee', {}, { _id: undefined });
-    await TestBed.inject(OUTBOX_STORE).save([
+    seedOutbox([
       {
         key: 'k1',
         method: 'POST',
@@ -202,7 +202,6 @@ describe('AccomodationListPage', () => {
         state: 'waiting',
       },
     ]);
-    await TestBed.inject(Outbox).ready;
     const sent = http.expectOne('/api/hospitalityservices/api/hotelRoomAllocation');
     const text = await open([stayRow('Cara Diaz')]);
     expect(text).toContain('Ann Lee');

@@ -2,10 +2,9 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
-import { NEW_TRIP, Outbox } from '../../core/outbox';
-import { OUTBOX_STORE } from '../../core/outbox-store';
+import { NEW_TRIP } from '../../core/outbox';
 import type { LocationRef, VehicleAllocation, VehicleCategory, VehicleLocation } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
+import { find, findByText, provideCoreTesting, screenText, seedOutbox, seedSession, tap } from '../../core/testing';
 import { GuestListPage } from '../../guests/guest-list/guest-list';
 import { SelectLocationPage } from '../select-location/select-location';
 import { TripListPage } from './trip-list';
@@ -254,7 +253,7 @@ describe('TripListPage', () => {
 
   it('shows a trip made on this device as waiting to send under its category, and the trip the back end made once sent', async () => {
     seedSession({ accessToken: 't', userId: 'me' });
-    await TestBed.inject(OUTBOX_STORE).save([
+    seedOutbox([
       {
         key: 'k1',
         method: 'POST',
@@ -267,7 +266,6 @@ describe('TripListPage', () => {
         state: 'waiting',
       },
     ]);
-    await TestBed.inject(Outbox).ready;
     const sent = http.expectOne('/api/hospitalityservices/api/vehicleAllocation');
     await open();
     answer(TRIPS, tripsBody('c1'), [trip('Ravi')]);
