@@ -171,9 +171,6 @@ test.describe('working offline', () => {
 
       // the stay's lists are loaded online, and the connection drops at its review
       await context.setOffline(false);
-      await expect(offlineBar(page))
-        .toHaveText('Sending 1 of 1…', { timeout: 5_000 })
-        .catch(() => undefined);
       await expect(offlineBar(page)).toBeHidden({ timeout: 20_000 });
       await page.getByRole('tab', { name: 'Accommodation' }).click();
       await startNewStay(app, dayAhead(5, 3), dayAhead(5, 5));
