@@ -28,7 +28,7 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** "10 Jun, 2027" as the wizard's headers show a date (the week-numbering year, the same away from New Year). */
+/** "10 Jun, 2027" as the wizard's headers show a date. */
 export function shownDay(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()].slice(0, 3)}, ${date.getFullYear()}`;
 }
@@ -112,14 +112,17 @@ export async function chooseRoom(app: App, roomType: string): Promise<string> {
   return label.split(': ')[1];
 }
 
-/** Picks guests by their position in the list; returns their names. */
-export async function chooseGuests(app: App, count: number): Promise<string[]> {
+/**
+ * Picks `count` guests from position `from` of the list; returns their names. Journeys that book at
+ * the same time pick guests of their own, so the lists of stays show each of them once.
+ */
+export async function chooseGuests(app: App, count: number, from = 0): Promise<string[]> {
   const page = screen(app.page);
   const rows = page.locator('button.guest-row');
-  await expect(rows.first()).toBeVisible();
+  await expect(rows.nth(from + count - 1)).toBeVisible();
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
-    const row = rows.nth(i);
+    const row = rows.nth(from + i);
     names.push(((await row.locator('.name').textContent()) ?? '').trim());
     await row.click();
     await expect(row).toHaveAttribute('aria-pressed', 'true');
@@ -132,6 +135,24 @@ export async function goToReview(app: App): Promise<void> {
   await screen(app.page).getByRole('button', { name: 'Next' }).click();
   await expect(app.page).toHaveURL(/\/hotel-review-and-assign$/);
   await expect(app.page.getByRole('heading', { name: 'Review & Assign' })).toBeVisible();
+}
+
+/** From the review: an extra bed paid by the guest, added on the service list, and back to the review. */
+export async function addExtraBed(app: App): Promise<void> {
+  const { page } = app;
+  await screen(page).getByRole('button', { name: 'Add additional service' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Service' })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Add service' }).click();
+  const sheet = page.locator('ion-modal').filter({ has: page.getByText('Add Service') });
+  await expect(sheet.getByRole('button', { name: 'Save' })).toBeVisible();
+  await sheet.getByLabel('Name of the service').fill('Extra bed');
+  await sheet.getByLabel('Quantity').fill('1');
+  await sheet.getByLabel('Rate').fill('900');
+  await sheet.locator('ion-chip', { hasText: 'Guest' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Save and continue' }).click();
+  await expect(page).toHaveURL(/\/hotel-review-and-assign$/);
 }
 
 /** Waits for the booking call started by `action`; returns what was sent and the reply. */

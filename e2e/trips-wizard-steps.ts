@@ -2,13 +2,20 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, type App } from './fixtures';
 import { sheet } from './trips-steps';
 
+/** Waits for the drop list that took the pickups' place to take taps, as a person reads it first. */
+export async function dropListReady(modal: Locator): Promise<void> {
+  const drops = modal.getByRole('list', { name: 'Drop locations' });
+  await expect(drops).toBeVisible();
+  await expect(drops).not.toHaveAttribute('aria-busy', 'true');
+}
+
 /** Picks a pickup and then a drop in the location sheet, which closes with the pair. */
 export async function pickLocations(app: App, pickup: string, drop: string): Promise<void> {
   const modal = sheet(app.page);
   await expect(modal.getByRole('list', { name: 'Pickup locations' })).toBeVisible();
   await app.expectAccessible();
   await modal.locator('ion-item.location', { hasText: pickup }).click();
-  await expect(modal.getByRole('list', { name: 'Drop locations' })).toBeVisible();
+  await dropListReady(modal);
   await modal.locator('ion-item.location', { hasText: drop }).click();
   await expect(modal).toBeHidden();
 }
@@ -53,15 +60,25 @@ export async function firstVehicleOf(page: Page, category: string): Promise<{ ro
   return { row, driver };
 }
 
-/** Picks guests by their position in the list; returns their names. */
-export async function pickGuests(page: Page, count: number): Promise<string[]> {
+/**
+ * Picks `count` guests from position `from` of the list; returns their names. Journeys that book at
+ * the same time pick guests of their own: one guest cannot ride two trips at once.
+ */
+export async function pickGuests(page: Page, count: number, from = 0): Promise<string[]> {
   await expect(page.getByRole('heading', { name: 'Select Guest' })).toBeVisible();
   const rows = page.locator('ion-item.guest-pick');
-  await expect(rows.first()).toBeVisible();
+  await expect(rows.nth(from + count - 1)).toBeVisible();
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
-    names.push(((await rows.nth(i).locator('.name').textContent()) ?? '').trim());
-    await rows.nth(i).click();
+    names.push(
+      (
+        (await rows
+          .nth(from + i)
+          .locator('.name')
+          .textContent()) ?? ''
+      ).trim(),
+    );
+    await rows.nth(from + i).click();
     await expect(page.getByText(`${i + 1} Selected`)).toBeVisible();
   }
   return names;

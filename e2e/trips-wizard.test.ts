@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   confirmAndReturn,
+  dropListReady,
   firstVehicleOf,
   pickGuests,
   schedule,
@@ -121,7 +122,8 @@ test.describe('the trip wizard', () => {
     await startNewTrip(app, 'Exhibition Hall B', 'Lakeside Park Gate');
     const { row, driver } = await firstVehicleOf(page, 'SUV');
     await row.locator('.vehicle-pick').click();
-    await pickGuests(page, 1);
+    // guests no other journey books for now
+    await pickGuests(page, 1, 6);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.locator('.estimates ion-chip', { hasText: /^2h$/ }).click();
 
@@ -132,10 +134,11 @@ test.describe('the trip wizard', () => {
     await colleague.getByRole('button', { name: '+ New Trip' }).click();
     const modal = sheet(colleague);
     await modal.locator('ion-item.location', { hasText: 'Exhibition Hall B' }).click();
+    await dropListReady(modal);
     await modal.locator('ion-item.location', { hasText: 'Marina Pier' }).click();
     await colleague.locator('.category-head', { hasText: 'SUV' }).click();
     await colleague.locator('.category.expanded .vehicle-pick', { hasText: driver }).click();
-    await colleague.locator('ion-item.guest-pick').nth(1).click();
+    await colleague.locator('ion-item.guest-pick').nth(7).click();
     await colleague.getByRole('button', { name: 'Next' }).click();
     await colleague.locator('.estimates ion-chip', { hasText: /^30m$/ }).click();
     await colleague.getByRole('button', { name: 'Confirm' }).click();

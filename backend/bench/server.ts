@@ -2,7 +2,7 @@
 // Seeds BENCH_DB at BENCH_SCALE, listens on an ephemeral loopback port and sends that port to its parent.
 import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
-import { areas } from '../src/areas.ts';
+import { tables } from '../src/areas.ts';
 import { openDb } from '../src/db.ts';
 import { seed } from '../src/seed/index.ts';
 
@@ -13,7 +13,7 @@ if (!dbPath || !(scale > 0) || !demoPassword || !process.send)
   throw new Error('bench/server.ts is started by bench/run.ts');
 
 const started = Date.now();
-const db = openDb(dbPath, areas);
+const db = openDb(dbPath, tables);
 seed(db, { scale, now: new Date(), demoPassword });
 db.close();
 const seedMs = Date.now() - started;

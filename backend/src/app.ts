@@ -8,15 +8,17 @@ import { constants as zlibConstants } from 'node:zlib';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AreaContext, SignInLimit } from './area.ts';
 import { SESSION_ENDED } from './access.ts';
-import { areas } from './areas.ts';
+import { areas, tables } from './areas.ts';
 import { authenticate } from './auth/store.ts';
 import { openDb } from './db.ts';
 import { ok, refusal } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
 import { HttpError } from './http-error.ts';
+import { idempotency, REPLAYED_HEADER } from './idempotency.ts';
 import { limitJsonDepth, maxBytesKeyword } from './limits.ts';
 import { ShortRequestLog, type LogFormat } from './log.ts';
 import { isEmpty, seed } from './seed/index.ts';
+import { DEFAULT_TRIP_MINUTES } from './settings.ts';
 
 export interface AppOptions {
   dbPath: string;
@@ -34,6 +36,8 @@ export interface AppOptions {
   signInLimit?: SignInLimit;
   /** adds POST /api/bench/ping, public, answering a fixed envelope: the benchmark's baseline */
   benchRoute?: boolean;
+  /** how long a trip without an estimate holds its vehicle; 60 unless given */
+  tripDefaultMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -113,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.logFormat === 'short' ? { logController: new ShortRequestLog() } : {}),
   });
 
-  const db = openDb(options.dbPath, areas, { clock: options.cacheClock });
+  const db = openDb(options.dbPath, tables, { clock: options.cacheClock });
   app.addHook('onClose', async () => db.close());
   if (isEmpty(db)) seed(db, { scale: 1, now: now(), demoPassword: options.demoPassword });
 
@@ -145,7 +149,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.corsOrigins.length) {
-    await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+    // request headers (Idempotency-Key among them) are allowed as the preflight asks for them
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      exposedHeaders: [REPLAYED_HEADER],
+    });
   }
   // registered before the plugin so that its own route hook already sees the API's settings
   app.addHook('onRoute', (route) => {
@@ -153,7 +162,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
 
-  const ctx: AreaContext = { db, now, signInLimit: options.signInLimit };
+  const ctx: AreaContext = {
+    db,
+    now,
+    signInLimit: options.signInLimit,
+    idempotency: idempotency(db, now),
+    tripDefaultMinutes: options.tripDefaultMinutes ?? DEFAULT_TRIP_MINUTES,
+  };
   await app.register(
     async (plain) => {
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
@@ -162,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.user = authenticate(db, request, now());
         if (!request.user) throw new HttpError(401, SESSION_ENDED);
       });
+      ctx.idempotency.install(plain);
       for (const area of areas) area.routes(api, ctx);
       if (options.benchRoute) api.post('/bench/ping', { config: { public: true } }, async () => ok('OK', null));
       api.setNotFoundHandler((request, reply) => {

@@ -7,6 +7,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { Db, Tables } from './db.ts';
+import type { Idempotency } from './idempotency.ts';
 import type { Rng } from './rng.ts';
 
 export type { Db };
@@ -63,6 +64,10 @@ export interface AreaContext {
   /** the server's clock; tests fix it so that trip and stay statuses are known */
   now(): Date;
   signInLimit?: SignInLimit;
+  /** the writes that honour an Idempotency-Key run their change through it */
+  idempotency: Idempotency;
+  /** how long a trip sent without an estimate (release = pickup) holds its vehicle */
+  tripDefaultMinutes: number;
 }
 
 /** One area of the API: its tables, its routes (mounted under /api) and its demo data. */

@@ -10,7 +10,14 @@ export interface Tables {
   schema: string;
   /** brings tables made by an older version up to date; runs before `schema` */
   upgrade?(db: Db): void;
+  /** columns, by table, that `upgrade` adds: a file of an older version lacks them */
+  addedColumns?: Readonly<Record<string, readonly string[]>>;
 }
+
+/** Our mark in the file's header (SQLite's application_id): "EvOp" in ASCII. */
+export const APPLICATION_ID = 0x45764f70;
+/** The tables' version, in the header's user_version; raised with each change an older server cannot read. */
+export const SCHEMA_VERSION = 1;
 
 export interface OpenOptions {
   /** milliseconds for {@link derived}'s recheck; tests move it on instead of sleeping */
@@ -66,16 +73,61 @@ function reasonOf(err: unknown): string {
   return `${e.message ?? String(err)}${e.code ? ` (${e.code})` : ''}`;
 }
 
-/** The table names the CREATE TABLE statements name. */
-function tableNames(tables: readonly Tables[]): Set<string> {
-  const names = new Set<string>();
-  for (const t of tables) for (const m of t.schema.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)) names.add(m[1]);
-  return names;
+/**
+ * Refuses, before anything is written to it, a file that is not ours: one marked by another program
+ * or by a newer version of this server, or one holding tables or columns that our tables (as this
+ * version makes them, or as older versions made them) do not have. A file of ours from before the
+ * mark passes on its tables and columns alone.
+ */
+function requireOurFile(db: Db, path: string, tables: readonly Tables[]): void {
+  const refuse = (reason: string): never => {
+    throw new DatabaseError(path, `${reason}; point DB_PATH at a new file`);
+  };
+  const shown = (names: string[]) => names.slice(0, 5).join(', ') + (names.length > 5 ? ', ...' : '');
+  const columnsOf = (d: Db) => {
+    const columns = new Map<string, Set<string>>();
+    const rows = d
+      .prepare<[], { t: string; c: string }>(
+        `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+          WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+      )
+      .all();
+    for (const { t, c } of rows) columns.set(t, (columns.get(t) ?? new Set()).add(c));
+    return columns;
+  };
+
+  const mark = db.pragma('application_id', { simple: true }) as number;
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (mark !== 0 && mark !== APPLICATION_ID)
+    refuse(`it is marked as another program's (application_id 0x${(mark >>> 0).toString(16)})`);
+  if (mark === APPLICATION_ID && version > SCHEMA_VERSION)
+    refuse(`it was made by a newer version of this server (schema ${version}; this one knows up to ${SCHEMA_VERSION})`);
+
+  // our tables' columns, from the statements that make them
+  const model = new Database(':memory:');
+  let ours: Map<string, Set<string>>;
+  try {
+    for (const t of tables) model.exec(t.schema);
+    ours = columnsOf(model);
+  } finally {
+    model.close();
+  }
+  const present = columnsOf(db);
+  const foreign = [...present.keys()].filter((name) => !ours.has(name));
+  if (foreign.length) refuse(`it holds tables of another program (${shown(foreign)})`);
+  for (const [table, columns] of present) {
+    const expected = ours.get(table)!;
+    const added = new Set(tables.flatMap((t) => t.addedColumns?.[table] ?? []));
+    const strange = [...columns].filter((c) => !expected.has(c));
+    if (strange.length) refuse(`its table ${table} has columns this server does not make (${shown(strange)})`);
+    const missing = [...expected].filter((c) => !columns.has(c) && !added.has(c));
+    if (missing.length) refuse(`its table ${table} lacks columns this server needs (${shown(missing)})`);
+  }
 }
 
 /**
- * Opens (or creates) the database file and makes sure the given tables exist. Refuses, with a
- * {@link DatabaseError}, a file it cannot write or one that holds another program's tables.
+ * Opens (or creates) the database file, makes sure the given tables exist and marks the file as ours.
+ * Refuses, with a {@link DatabaseError}, a file it cannot write or one that is not ours.
  */
 export function openDb(path: string, tables: readonly Tables[], options: OpenOptions = {}): Db {
   if (path !== ':memory:') {
@@ -90,16 +142,7 @@ export function openDb(path: string, tables: readonly Tables[], options: OpenOpt
   try {
     // a writer in another process (a seed run, a second server) is waited for up to 5 s
     db = new Database(path, { timeout: 5000 });
-    const ours = tableNames(tables);
-    const present = db
-      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all();
-    const foreign = present.filter((name) => !ours.has(name));
-    if (foreign.length) {
-      const shown = foreign.slice(0, 5).join(', ') + (foreign.length > 5 ? ', ...' : '');
-      throw new DatabaseError(path, `it holds tables of another program (${shown}); point DB_PATH at a new file`);
-    }
+    requireOurFile(db, path, tables);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
@@ -109,6 +152,9 @@ export function openDb(path: string, tables: readonly Tables[], options: OpenOpt
       t.upgrade?.(db);
       if (t.schema.trim()) db.exec(t.schema);
     }
+    if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
+      db.pragma(`application_id = ${APPLICATION_ID}`);
+    if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   } catch (err) {
     if (db?.inTransaction) db.exec('ROLLBACK');
     db?.close();

@@ -21,6 +21,7 @@ try {
       settings.logFormat === 'json' ? { level: settings.logLevel } : { level: settings.logLevel, stream: shortLines() },
     logFormat: settings.logFormat,
     signInLimit: { maxFailures: settings.signInMaxFailures, windowMs: settings.signInWindowMs },
+    tripDefaultMinutes: settings.tripDefaultMinutes,
   });
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {

@@ -20,7 +20,12 @@ export interface Settings {
   /** 'short': a line per request for a terminal; 'json': one JSON record per line, for log collectors */
   logFormat: 'short' | 'json';
   logLevel: string;
+  /** how long a trip sent without an estimate (its release at its pickup) holds its vehicle */
+  tripDefaultMinutes: number;
 }
+
+/** A trip's hold without an estimate unless TRIP_DEFAULT_MINUTES sets one; the README names it. */
+export const DEFAULT_TRIP_MINUTES = 60;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -36,10 +41,13 @@ function fromBackend(path: string): string {
   return isAbsolute(path) ? path : resolve(backendDir, path);
 }
 
-function int(value: string | undefined, fallback: number, name: string): number {
+function int(value: string | undefined, fallback: number, name: string, min = 0, max = Infinity): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(
+      `${name} must be a whole number${min > 0 || max < Infinity ? ` from ${min} to ${max}` : ''}, got "${value}"`,
+    );
   return n;
 }
 
@@ -58,5 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInWindowMs: int(env.SIGNIN_WINDOW_SECONDS, 300, 'SIGNIN_WINDOW_SECONDS') * 1000,
     logFormat: oneOf(env.LOG_FORMAT, ['short', 'json'] as const, 'short', 'LOG_FORMAT'),
     logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, 'info', 'LOG_LEVEL'),
+    // at most the longest trip a vehicle may be booked for (7 days)
+    tripDefaultMinutes: int(env.TRIP_DEFAULT_MINUTES, DEFAULT_TRIP_MINUTES, 'TRIP_DEFAULT_MINUTES', 1, 7 * 24 * 60),
   };
 }

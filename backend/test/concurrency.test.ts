@@ -1,7 +1,23 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendDir } from '../src/settings.ts';
-import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import {
+  EVENT_LIST,
+  eventGuests,
+  guestListBody,
+  ownEventsBody,
+  startTestApp,
+  stayKit,
+  TEST_NOW,
+  TEST_PASSWORD,
+  tripKit,
+  type Post,
+  type TestApp,
+} from './helpers.ts';
 
 // A second process writing to the same file, as a second server or `npm run seed` does.
 
@@ -83,5 +99,151 @@ describe('writes while another process writes', () => {
       ),
     );
     expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+  });
+});
+
+// Two servers on one file, as two instances behind one address would run.
+
+const port = (n: number) => Number(process.env.TEST_PORT_BASE ?? 8300) + n;
+
+/** A server process on the file; resolves once it listens. */
+function serverProcess(dbPath: string, listenOn: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: backendDir,
+    env: {
+      ...process.env,
+      DB_PATH: dbPath,
+      PORT: String(listenOn),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: TEST_PASSWORD,
+    },
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (d) => {
+      output += d;
+      if (output.includes('Server ready')) resolve(child);
+    });
+    child.stderr!.on('data', (d) => (output += d));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+describe('two server processes on one file', () => {
+  let dir: string;
+  let servers: ChildProcess[] = [];
+  let userId: string;
+  let token: string;
+  let eventId: string;
+  let guests: { userId: string; info: any }[];
+  const bases = [port(20), port(21)].map((p) => `http://127.0.0.1:${p}`);
+
+  /** POSTs or PUTs to one of the two servers; the reply's status, headers and envelope */
+  async function call(server: number, method: string, url: string, body: unknown, key?: string) {
+    const res = await fetch(bases[server] + url, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, text, json: JSON.parse(text), replayed: res.headers.get('idempotent-replayed') };
+  }
+  const post: Post = async (url, body) => (await call(0, 'POST', url, body)).json;
+
+  async function tripsAt(pickupDate: string) {
+    const res = await post(`${API}/vehicleAllocation/search`, { refFilters: { eventId }, perPage: 100, page: 1 });
+    return (res.data as any[]).filter((r) => r.pickupDate === pickupDate);
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'backend-two-'));
+    const dbPath = join(dir, 'app.db');
+    servers.push(await serverProcess(dbPath, port(20)));
+    servers.push(await serverProcess(dbPath, port(21)));
+    const auth = await fetch(`${bases[0]}/api/auth/authenticateUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ops@example.com', password: TEST_PASSWORD }),
+    }).then((r) => r.json() as Promise<any>);
+    token = auth.data.accessToken;
+    const me = await fetch(`${bases[1]}/api/eventservices/user/guest/userbyoauthId?oauthId=${auth.data.id}`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.json() as Promise<any>);
+    userId = String(me.data.id);
+    const events = await post(EVENT_LIST, ownEventsBody(userId));
+    eventId = String(events.data.list[0].id);
+    const list = await post('/api/eventservices/event/guest/eventUser/list', {
+      ...guestListBody(eventId, ['filter.firstName', 'filter.lastName', 'refFilter.userId']),
+      totalInList: 20,
+    });
+    guests = list.data.list.map((r: any) => ({ userId: r.refFilter.userId, info: r.filter }));
+  }, 60_000);
+  afterAll(() => {
+    for (const s of servers) s.kill('SIGKILL');
+    servers = [];
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('make one trip of one key sent to both at once', async () => {
+    const at = Date.now() + 100 * DAY;
+    const kit = await tripKit(post, userId, eventId, at, guests);
+    const body = kit.body(kit.vehicles[0], at, at + 3_600_000);
+    const key = randomUUID();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => call(i % 2, 'POST', `${API}/vehicleAllocation`, body, key)),
+    );
+    expect(await tripsAt(body.pickupDate)).toHaveLength(1);
+    const made = replies.filter((r) => r.status === 200);
+    expect(new Set(made.map((r) => r.text)).size).toBe(1);
+    expect(made.filter((r) => r.replayed !== 'true')).toHaveLength(1);
+    for (const r of replies) if (r.status !== 200) expect(r.json.message).toMatch(/still being handled/);
+  });
+
+  const TRIPS = `${API}/vehicleAllocation`;
+  const STAYS = `${API}/hotelRoomAllocation`;
+  const HOUR = 3_600_000;
+  const dayOf = (n: number) => new Date(Date.now() + n * DAY).toISOString().slice(0, 10);
+  const races: [string, () => Promise<[string, unknown[]]>][] = [
+    [
+      'one vehicle',
+      async () => {
+        const at = Date.now() + 101 * DAY;
+        const kit = await tripKit(post, userId, eventId, at, guests);
+        return [TRIPS, [2, 3].map((g) => kit.body(kit.vehicles[1], at, at + HOUR, [guests[g]]))];
+      },
+    ],
+    [
+      'one guest on two vehicles',
+      async () => {
+        const at = Date.now() + 102 * DAY;
+        const kit = await tripKit(post, userId, eventId, at, guests);
+        return [TRIPS, [1, 2].map((v) => kit.body(kit.vehicles[v], at, at + HOUR, [guests[4]]))];
+      },
+    ],
+    [
+      'one room',
+      async () => {
+        const kit = await stayKit(post, userId, eventId, [dayOf(150), dayOf(152)]);
+        return [STAYS, [2, 3].map((g) => kit.body(kit.rooms[0], [guests[g]]))];
+      },
+    ],
+    [
+      'one guest in two rooms',
+      async () => {
+        const kit = await stayKit(post, userId, eventId, [dayOf(160), dayOf(162)]);
+        return [STAYS, [0, 1].map((r) => kit.body(kit.rooms[r], [guests[4]]))];
+      },
+    ],
+  ];
+
+  it.each(races)('book %s at one time for one of two keys', async (_, make) => {
+    const [url, bodies] = await make();
+    const replies = await Promise.all(bodies.map((b, i) => call(i, 'POST', url, b, randomUUID())));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
   });
 });

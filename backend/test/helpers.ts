@@ -25,7 +25,8 @@ export interface TestApp {
     url: string,
     body?: unknown,
     token?: string,
-  ): Promise<{ statusCode: number; json: any; headers: Record<string, unknown> }>;
+    headers?: Record<string, string>,
+  ): Promise<{ statusCode: number; json: any; headers: Record<string, unknown>; body: string }>;
   /** moves the clock of the server's derived-value cache on, as time passing would */
   advanceCacheClock(ms: number): void;
   /** closes the server and opens the same database file again */
@@ -34,18 +35,32 @@ export interface TestApp {
 }
 
 export interface TestAppOptions {
-  now?: Date;
+  /** the server's clock: a fixed moment, or a function for a test that moves it */
+  now?: Date | (() => Date);
   wwwDir?: string;
   signInLimit?: SignInLimit;
   logger?: FastifyServerOptions['logger'];
   logFormat?: LogFormat;
 }
 
+export const EVENT_LIST = '/api/eventservices/event/marketing/eventList';
+
+/** The event list's body for the events a user created, as the app sends it. */
+export const ownEventsBody = (userId: string) => ({
+  query: {},
+  filterQuery: { createdBy: [userId] },
+  refFilterQuery: {},
+  searchText: '',
+  page: 0,
+  totalInList: 10,
+});
+
 /** A server on a fresh, seeded temporary database, reached through `inject`. */
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'backend-test-'));
   const dbPath = join(dir, 'app.db');
-  const now = opts.now ?? TEST_NOW;
+  const clock = opts.now ?? TEST_NOW;
+  const now = typeof clock === 'function' ? clock : () => clock;
   let cacheMs = 0;
   const build = () =>
     buildApp({
@@ -53,7 +68,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       demoPassword: TEST_PASSWORD,
       corsOrigins: [],
       wwwDir: opts.wwwDir ?? join(dir, 'no-www'),
-      now: () => now,
+      now,
       cacheClock: () => cacheMs,
       logger: opts.logger ?? false,
       logFormat: opts.logFormat,
@@ -61,18 +76,16 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     });
   let app = await build();
 
-  const inject: TestApp['inject'] = async (method, url, body, token) => {
+  const inject: TestApp['inject'] = async (method, url, body, token, extra = {}) => {
+    const headers = { ...(token ? { authorization: `Bearer ${token}` } : {}), ...extra };
     const res = await app.inject({
       method,
       url,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      headers,
       ...(body === undefined
         ? {}
         : typeof body === 'string'
-          ? {
-              payload: body,
-              headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-            }
+          ? { payload: body, headers: { 'content-type': 'application/json', ...headers } }
           : { payload: body as object }),
     });
     let json: any = null;
@@ -81,7 +94,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     } catch {
       json = null;
     }
-    return { statusCode: res.statusCode, json, headers: res.headers };
+    return { statusCode: res.statusCode, json, headers: res.headers, body: res.body };
   };
 
   return {
@@ -109,19 +122,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
         token,
       );
       const userId = String(me.json.data.id);
-      const events = await inject(
-        'POST',
-        '/api/eventservices/event/marketing/eventList',
-        {
-          query: {},
-          filterQuery: { createdBy: [userId] },
-          refFilterQuery: {},
-          searchText: '',
-          page: 0,
-          totalInList: 10,
-        },
-        token,
-      );
+      const events = await inject('POST', EVENT_LIST, ownEventsBody(userId), token);
       return { token, userId, eventIds: (events.json.data.list as { id: unknown }[]).map((e) => String(e.id)) };
     },
     async restart() {
@@ -165,4 +166,68 @@ export async function eventGuests(t: TestApp, token: string, eventId: string) {
     userId: r.refFilter.userId,
     info: r.filter,
   }));
+}
+
+const HOSPITALITY = '/api/hospitalityservices/api';
+export const TRIP_URL = `${HOSPITALITY}/vehicleAllocation`;
+export const STAY_URL = `${HOSPITALITY}/hotelRoomAllocation`;
+
+/** Sends a body to the API and reads the envelope: through `inject`, or over HTTP to a server process. */
+export type Post = (url: string, body: unknown) => Promise<any>;
+
+export const injectPost =
+  (t: TestApp, token: string): Post =>
+  async (url, body) =>
+    (await t.inject('POST', url, body, token)).json;
+
+const locationRef = (l: any) => ({ name: l.name, locationId: l._id, location: l.location });
+
+/** What a new trip of the event is made of: the vehicles free at a moment, two locations and the guests. */
+export async function tripKit(
+  post: Post,
+  createdBy: string,
+  eventId: string,
+  atMs: number,
+  guests: { userId: string; info: any }[],
+) {
+  const offer = await post(`${HOSPITALITY}/vehicleCategory/listNewTripCategory`, {
+    refFilters: { eventId },
+    tripDate: new Date(atMs).toISOString(),
+  });
+  const vehicles: any[] = offer.data.flatMap((c: any) => c.vehicles);
+  const [from, to] = (await post(`${HOSPITALITY}/vehicleLocation/search`, { refFilters: { eventId }, perPage: 2 }))
+    .data;
+  /** a trip body as the review screen sends it */
+  const body = (vehicle: any, pickupMs: number, releaseMs: number, riders = guests.slice(0, 1)) => ({
+    createdBy,
+    pickupDate: new Date(pickupMs).toISOString(),
+    releaseDate: new Date(releaseMs).toISOString(),
+    pickupLocation: locationRef(from),
+    releaseLocation: locationRef(to),
+    refFilters: vehicle.refFilters,
+    users: riders.map((g) => ({ userId: g.userId, info: g.info })),
+    vehicleInfo: vehicle,
+  });
+  return { vehicles, body };
+}
+
+/** What a new stay of the event is made of: the rooms of its first hotel free on the days, and a body for one. */
+export async function stayKit(post: Post, createdBy: string, eventId: string, days: string[]) {
+  const [hotel] = (await post(`${STAY_URL}/searchHotels`, { refFilters: { eventId }, dates: days })).data;
+  const types: any[] = (await post(`${STAY_URL}/search`, { refFilters: { eventId, hotelId: hotel._id }, dates: days }))
+    .data;
+  const rooms = types.flatMap((type) => type.rooms.map((room: any) => ({ ...room, type })));
+  /** a stay body as the review screen sends it */
+  const body = (room: any, guests: { userId: string; info: any }[], dates = days) => ({
+    refFilters: { eventId, hotelId: hotel._id, categoryId: room.type._id },
+    hotelInfo: hotel.hotelInfo,
+    categoryInfo: { name: room.type.name },
+    checkinDate: `${dates[0]}T08:30:00.000Z`,
+    checkoutDate: `${dates[dates.length - 1]}T06:30:00.000Z`,
+    roomNo: room.roomNo,
+    users: guests.map((g) => ({ userId: g.userId, info: g.info })),
+    services: room.services,
+    createdBy,
+  });
+  return { hotel, rooms, body };
 }

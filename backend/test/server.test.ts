@@ -293,12 +293,19 @@ describe('cross-origin calls', () => {
           headers: {
             origin,
             'access-control-request-method': 'POST',
-            'access-control-request-headers': 'content-type,authorization',
+            'access-control-request-headers': 'content-type,authorization,idempotency-key',
           },
         });
-      expect((await preflight('http://localhost:4200')).headers['access-control-allow-origin']).toBe(
-        'http://localhost:4200',
-      );
+      const allowed = await preflight('http://localhost:4200');
+      expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+      expect(String(allowed.headers['access-control-allow-headers']).split(',')).toContain('idempotency-key');
+      // the app on a phone reads whether a reply was replayed
+      const call = await app.inject({
+        method: 'GET',
+        url: '/api/nothing',
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(call.headers['access-control-expose-headers']).toBe('Idempotent-Replayed');
       expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await app.close();

@@ -1,9 +1,20 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { chmodSync, chownSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPLICATION_ID, SCHEMA_VERSION } from '../src/db.ts';
 import { backendDir } from '../src/settings.ts';
 
 // The real server process, started as `npm start` starts it.
@@ -42,6 +53,23 @@ function start(env: Record<string, string>, opts: { until?: RegExp; uid?: number
 
 // TEST_PORT_BASE moves the ports, so that two checkouts can run the suite at once.
 const port = (n: number) => String(Number(process.env.TEST_PORT_BASE ?? 8300) + n);
+
+/** A file of another program whose one table has a name of ours: `users (x INTEGER)` with a row. */
+function foreignUsers(path: string): string {
+  const other = new Database(path);
+  other.exec('CREATE TABLE users (x INTEGER); INSERT INTO users VALUES (1)');
+  other.close();
+  return path;
+}
+
+/** An empty file with a mark in its header. */
+function marked(path: string, applicationId: number, userVersion: number): string {
+  const other = new Database(path);
+  other.pragma(`application_id = ${applicationId}`);
+  other.pragma(`user_version = ${userVersion}`);
+  other.close();
+  return path;
+}
 
 let dir: string;
 let seeded: string;
@@ -83,6 +111,21 @@ describe('a database the server cannot use', () => {
       },
       /holds tables of another program \(invoices\)/,
     ],
+    [
+      'a database whose table has our name and other columns',
+      () => foreignUsers(join(dir, 'users.db')),
+      /its table users has columns this server does not make \(x\)/,
+    ],
+    [
+      "a database marked as another program's",
+      () => marked(join(dir, 'marked.db'), 0x1234abcd, 0),
+      /marked as another program's \(application_id 0x1234abcd\)/,
+    ],
+    [
+      'a database of a newer version of this server',
+      () => marked(join(dir, 'newer.db'), APPLICATION_ID, SCHEMA_VERSION + 1),
+      /made by a newer version of this server/,
+    ],
     ['a folder under /proc', () => '/proc/no-such-folder/app.db', /cannot create the folder \/proc\/no-such-folder/],
     ['a file in /proc', () => '/proc/app.db', /cannot be opened or created/],
   ];
@@ -102,6 +145,18 @@ describe('a database the server cannot use', () => {
     },
   );
 
+  it("leaves another program's file as it was", async () => {
+    const path = foreignUsers(join(dir, 'users-kept.db'));
+    const bytes = readFileSync(path);
+    const run = await start({ DB_PATH: path, PORT: port(5) });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `Cannot start the server: Cannot use the database ${path}: its table users has columns this server does not make (x); point DB_PATH at a new file`,
+    );
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+    expect(readdirSync(dir).filter((f) => f.startsWith('users-kept.db'))).toEqual(['users-kept.db']);
+  });
+
   it('ends the start on a database it may only read', async () => {
     const ro = join(dir, 'ro');
     mkdirSync(ro);
@@ -115,6 +170,32 @@ describe('a database the server cannot use', () => {
     expect(run.stderr.trim()).toBe(
       `Cannot start the server: Cannot use the database ${join(ro, 'app.db')}: the file or its folder is read-only`,
     );
+  });
+});
+
+describe('a database of ours', () => {
+  it('is marked as ours when an earlier version made it without the mark', async () => {
+    const path = join(dir, 'unmarked.db');
+    const source = new Database(seeded, { readonly: true });
+    source.prepare('VACUUM INTO ?').run(path);
+    source.close();
+    const before = new Database(path);
+    // as the versions before the mark left it: no header mark, no table of stored replies
+    before.exec('DROP TABLE idempotency_keys; PRAGMA application_id = 0; PRAGMA user_version = 0;');
+    const users = before.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    before.close();
+
+    const run = await start({ DB_PATH: path, PORT: port(9) }, { until: /Server ready/ });
+    expect(run.stdout).toContain('Server ready');
+    const after = new Database(path, { readonly: true });
+    try {
+      expect(after.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
+      expect(after.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(after.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users);
+      expect(after.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get()).toBe(0);
+    } finally {
+      after.close();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullName } from '../src/people.ts';
+import { showDay } from '../src/stays/days.ts';
 import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api/hotelRoomAllocation';
@@ -167,8 +169,8 @@ describe('hotels and rooms offered', () => {
     const dates = stretch(1);
     const [hotel] = await hotelsOn(dates);
     const [type] = await roomTypesOn(hotel._id, dates);
-    for (const room of type.rooms)
-      expect((await post(CREATE, stayBody(hotel, type, room, dates))).statusCode).toBe(200);
+    for (const [i, room] of type.rooms.entries())
+      expect((await post(CREATE, stayBody(hotel, type, room, dates, [guests[i]]))).statusCode).toBe(200);
     const types = await roomTypesOn(hotel._id, dates);
     expect(types.map((x) => x._id)).not.toContain(type._id);
     expect(types).toHaveLength(2);
@@ -324,7 +326,12 @@ describe('people-stays', () => {
     expect((await put(checkinUrl(stay._id), checkinBody)).statusCode).toBe(409);
 
     const backwards = await put(checkoutUrl(stay._id), { ...checkoutBody, checkoutAt: '2027-05-01T09:00:00.000Z' });
-    expect(backwards.statusCode).toBe(400);
+    expect(backwards).toMatchObject({
+      statusCode: 400,
+      json: {
+        message: 'checkoutAt: The check-out cannot be before the check-in (checkinAt 2027-05-01T09:10:00.000Z)',
+      },
+    });
 
     const outRes = await put(checkoutUrl(stay._id), checkoutBody);
     expect(outRes.json).toMatchObject({ status: true, message: expect.stringContaining('checked out') });
@@ -344,6 +351,27 @@ describe('people-stays', () => {
         json: { status: false, message: expect.stringMatching(/checked out/) },
       });
     }
+  });
+
+  it('keeps the room given at check-in per guest', async () => {
+    const { stay } = await book(stretch(2), guests.slice(0, 3), 3);
+    const checkin = (g: (typeof guests)[number], room: string) =>
+      put(checkinUrl(stay._id), {
+        userId: g.userId,
+        newRoomNo: room,
+        updatedBy: userId,
+        checkinAt: '2027-05-01T09:10:00Z',
+      });
+    expect((await checkin(guests[0], 'J281')).statusCode).toBe(200);
+    expect((await checkin(guests[1], 'K281')).statusCode).toBe(200);
+    const rows = (await people()).filter((r) => r._id === stay._id);
+    expect(rows.map((r) => [r.users.userId, r.newRoomNo, r.users.newRoomNo])).toEqual([
+      [guests[0].userId, 'J281', 'J281'],
+      [guests[1].userId, 'K281', 'K281'],
+      [guests[2].userId, undefined, undefined],
+    ]);
+    const found = (await people({ searchKeyword: 'J281' })).filter((r) => r._id === stay._id);
+    expect(found.map((r) => r.users.userId)).toEqual([guests[0].userId]);
   });
 
   it('takes one guest out, and cancels the booking with its last guest', async () => {
@@ -415,7 +443,13 @@ describe('refusals', () => {
       'a check-out before the check-in',
       () => ({ ...good(), checkoutDate: `${day(1)}T06:00:00.000Z` }),
       400,
-      /check-out cannot be before/,
+      /^checkoutDate: The check-out cannot be before the check-in \(checkinDate\)$/,
+    ],
+    [
+      'a check-out earlier on the check-in day',
+      () => ({ ...good(), checkoutDate: good().checkinDate.replace('T08:30', 'T07:30') }),
+      400,
+      /^checkoutDate: The check-out cannot be before the check-in \(checkinDate\)$/,
     ],
     ['a check-in that is no date', () => ({ ...good(), checkinDate: 'next week' }), 400, /checkinDate/],
     [
@@ -480,6 +514,15 @@ describe('refusals', () => {
     expect(row.users).toMatchObject({ isCheckin: false, isCheckout: false });
   });
 
+  it.each<[string, (id: string) => string, object]>([
+    ['check-in', checkinUrl, { userId: '', newRoomNo: '1', checkinAt: '2027-05-01T09:00:00Z' }],
+    ['check-out', checkoutUrl, { userId: ' ', checkoutAt: '2027-05-01T09:00:00Z' }],
+    ['removal', removeUrl, { userId: '' }],
+  ])('refuses a %s of an empty guest id with a 400 naming userId', async (_, url, body) => {
+    const res = await put(url(taken.stay._id), { ...body, updatedBy: userId });
+    expect(res).toMatchObject({ statusCode: 400, json: { message: 'userId is required and must be an id' } });
+  });
+
   it.each<[string, string, () => unknown]>([
     ['hotels for a day that does not exist', HOTELS, () => ({ refFilters: { eventId }, dates: ['2027-02-30'] })],
     ['hotels for no dates', HOTELS, () => ({ refFilters: { eventId }, dates: [] })],
@@ -529,5 +572,56 @@ describe('refusals', () => {
     const res = await call(method, url(), body(), otherToken);
     expect(res.statusCode).toBe(403);
     expect(res.json.status).toBe(false);
+  });
+});
+
+describe('a guest in two places', () => {
+  let base: string[];
+  let first: Awaited<ReturnType<typeof book>>;
+  let rooms: { type: any; room: any }[];
+  const stayOn = (room: { type: any; room: any }, from: number, to: number, users: typeof guests) =>
+    stayBody(first.hotel, room.type, room.room, [base[from], base[to]], users);
+  beforeAll(async () => {
+    base = stretch(8);
+    first = await book(base.slice(2, 5), guests.slice(0, 1));
+    const types = await roomTypesOn(first.hotel._id, base);
+    rooms = types.flatMap((type) => type.rooms.map((room: any) => ({ type, room })));
+  });
+
+  it.each([
+    ['checking in on its check-out day', 4, 6, 200],
+    ['checking out on its check-in day', 0, 2, 200],
+    ['sharing its last night', 3, 5, 409],
+    ['sharing its first night', 1, 3, 409],
+  ])('in a stay %s: %i', async (_, from, to, code) => {
+    const res = await post(CREATE, stayOn(rooms[from], from, to, guests.slice(0, 1)));
+    expect(res.statusCode).toBe(code);
+    if (code === 409) expect(res.json.message).toMatch(/already stays at/);
+  });
+
+  it('is refused with each guest named beside the stay they are in', async () => {
+    const before = (await people()).length;
+    const res = await post(CREATE, stayOn(rooms[7], 3, 4, [guests[3], guests[0]]));
+    expect(res.statusCode).toBe(409);
+    expect(res.json.message).toBe(
+      `${fullName(guests[0].info)} already stays at ${first.hotel.hotelInfo.name}, room ${first.room.roomNo}, ` +
+        `from ${showDay(base[2])} to ${showDay(base[4])}; take them off this booking or pick other dates`,
+    );
+    expect((await people()).length).toBe(before);
+  });
+
+  it('is not held by a stay they were taken off or checked out of', async () => {
+    const shared = rooms.find((r) => r.room.occupancy >= 2 && r !== rooms[0])!;
+    const [b, c] = [guests[4], guests[5]];
+    const stay = (await post(CREATE, stayOn(shared, 2, 4, [b, c]))).json.data;
+    expect(stay._id).toEqual(expect.any(String));
+    const put2 = (path: string, body: object) => put(`${API}/${path}/${stay._id}`, { updatedBy: userId, ...body });
+    expect((await put2('deleteUser', { userId: b.userId })).statusCode).toBe(200);
+    expect(
+      (await put2('checkin', { userId: c.userId, newRoomNo: '7', checkinAt: `${base[2]}T09:00:00.000Z` })).statusCode,
+    ).toBe(200);
+    expect((await put2('checkout', { userId: c.userId, checkoutAt: `${base[3]}T09:00:00.000Z` })).statusCode).toBe(200);
+    const again = await post(CREATE, stayOn(rooms[8], 2, 4, [b, c]));
+    expect(again.json).toMatchObject({ status: true });
   });
 });

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullName } from '../src/people.ts';
+import { readSettings } from '../src/settings.ts';
 import { eventGuests, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 const API = '/api/hospitalityservices/api';
@@ -80,6 +82,7 @@ const spare = () => {
 let slots = 0;
 const slot = () => NOW + (30 + slots++) * 24 * 60 * MIN;
 let vehicles: any[];
+let spareRider = 0;
 
 beforeAll(async () => {
   t = await startTestApp();
@@ -233,11 +236,13 @@ describe('creating a trip', () => {
 
   it.each([
     ['starts now', 0, 30, 1],
-    ['ended just now', -30, 0, 3],
+    ['started 5 minutes ago, as a slow form does', -5, 30, 1],
     ['starts a moment from now', 0.001, 30, 2],
-    ['has no duration', 0, 0, 3],
+    // held for the default hour, so on going rather than completed at once
+    ['has no duration', 0, 0, 1],
   ])('gives a trip that %s its status', async (_, from, to, status) => {
-    const res = await post(CREATE, tripBody(spare(), NOW + from * MIN, NOW + to * MIN));
+    // a guest of their own each, as the trips around now overlap
+    const res = await post(CREATE, tripBody(spare(), NOW + from * MIN, NOW + to * MIN, [guests[2 + spareRider++]]));
     expect(res.json.data.tripStatus).toBe(status);
   });
 
@@ -249,7 +254,38 @@ describe('creating a trip', () => {
     expect(await ids(start + 30 * MIN)).not.toContain(v._id);
     expect(await ids(start)).not.toContain(v._id);
     expect(await ids(start + 60 * MIN)).toContain(v._id);
-    expect(await ids(start - MIN)).toContain(v._id);
+    // a trip from then without an estimate would hold the vehicle into the booked one
+    expect(await ids(start - 59 * MIN)).not.toContain(v._id);
+    expect(await ids(start - 60 * MIN)).toContain(v._id);
+  });
+
+  it('holds the vehicle for the default hour when the trip has no estimate, and lists that release', async () => {
+    const offer = await post(NEW_TRIP_CATEGORIES, { refFilters: { eventId }, searchKeyword: '' });
+    expect(offer.json).toMatchObject({ status: true, defaultTripMinutes: 60 });
+    const v = vehicles[2];
+    const start = slot();
+    const res = await post(CREATE, tripBody(v, start, start));
+    expect(res.json.data).toMatchObject({ releaseDate: iso(start + 60 * MIN), tripStatus: 2 });
+    const [listed] = await allTrips({ searchKeyword: v.vehicleNo });
+    expect(listed).toMatchObject({ _id: res.json.data._id, releaseDate: iso(start + 60 * MIN) });
+    expect((await freeVehicles(iso(start + 59 * MIN))).map((x) => x._id)).not.toContain(v._id);
+    const clash = await post(CREATE, tripBody(v, start + 59 * MIN, start + 90 * MIN));
+    expect(clash.statusCode).toBe(409);
+    const next = await post(CREATE, tripBody(v, start + 60 * MIN, start + 90 * MIN));
+    expect(next.statusCode).toBe(200);
+  });
+
+  it.each([
+    [undefined, 60],
+    ['', 60],
+    ['15', 15],
+    ['10080', 10080],
+  ])('reads TRIP_DEFAULT_MINUTES=%s as %i minutes', (value, minutes) => {
+    expect(readSettings({ TRIP_DEFAULT_MINUTES: value }).tripDefaultMinutes).toBe(minutes);
+  });
+
+  it.each(['0', '-5', '1.5', 'an hour', '10081'])('refuses TRIP_DEFAULT_MINUTES=%s', (value) => {
+    expect(() => readSettings({ TRIP_DEFAULT_MINUTES: value })).toThrow(/TRIP_DEFAULT_MINUTES must be a whole number/);
   });
 
   it('finds a new trip again after a restart', async () => {
@@ -293,9 +329,21 @@ describe('refusals', () => {
       'a release before the pickup',
       () => ({ ...good(), releaseDate: iso(Date.parse(good().pickupDate) - MIN) }),
       400,
-      /end before it starts/,
+      /^releaseDate: The trip cannot end before it starts \(pickupDate\)$/,
     ],
     ['a pickup that is no date', () => ({ ...good(), pickupDate: 'soon' }), 400, /pickupDate/],
+    [
+      'a pickup a moment more than 5 minutes ago',
+      () => ({ ...good(), pickupDate: iso(NOW - 5 * MIN - 1), releaseDate: iso(NOW + 30 * MIN) }),
+      400,
+      /^pickupDate: the pickup lies in the past/,
+    ],
+    [
+      'a trip that ended just now',
+      () => ({ ...good(), pickupDate: iso(NOW - 30 * MIN), releaseDate: iso(NOW) }),
+      400,
+      /^pickupDate: /,
+    ],
     ['no vehicle', () => ({ ...good(), vehicleInfo: undefined }), 400, /vehicleInfo/],
     ['no drop location', () => ({ ...good(), releaseLocation: undefined }), 400, /releaseLocation/],
     ['no guests', () => ({ ...good(), users: [] }), 400, /users/],
@@ -358,4 +406,43 @@ describe('refusals', () => {
       expect(res.json.status).toBe(false);
     },
   );
+});
+
+describe('a guest in two places', () => {
+  let start: number;
+  const [a, b] = [() => guests[6], () => guests[7]];
+  beforeAll(async () => {
+    start = slot();
+    expect((await post(CREATE, tripBody(vehicles[0], start, start + 60 * MIN, [a()]))).statusCode).toBe(200);
+    expect((await post(CREATE, tripBody(vehicles[1], start + 30 * MIN, start + 90 * MIN, [b()]))).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['starting as the other ends', 60 * MIN, 90 * MIN, 200],
+    ['ending as the other starts', -30 * MIN, 0, 200],
+    ['starting a millisecond before the other ends', 60 * MIN - 1, 90 * MIN, 409],
+    ['ending a millisecond after the other starts', -30 * MIN, 1, 409],
+    ['without an estimate, from the hour before', -59 * MIN, -59 * MIN, 409],
+  ])('on a trip %s: %i', async (_, from, to, code) => {
+    const res = await post(CREATE, tripBody(spare(), start + from, start + to, [a()]));
+    expect(res.statusCode).toBe(code);
+    if (code === 409) expect(res.json.message).toMatch(/is already on a trip from/);
+  });
+
+  it('is refused with each guest named beside the trip they are on', async () => {
+    const before = (await allTrips()).length;
+    const res = await post(CREATE, tripBody(vehicles[2], start + 45 * MIN, start + 50 * MIN, guests.slice(6, 9)));
+    expect(res.statusCode).toBe(409);
+    const at = (ms: number) => `${new Date(ms).toISOString().slice(11, 16)} UTC`;
+    const { name } = locations[1];
+    expect(res.json.message).toMatch(
+      new RegExp(
+        `^${fullName(a().info)} is already on a trip from \\d+ \\w+, ${at(start)} to \\d+ \\w+, ${at(start + 60 * MIN)}, dropping at ${name}; ` +
+          `${fullName(b().info)} is already on a trip from \\d+ \\w+, ${at(start + 30 * MIN)} to \\d+ \\w+, ${at(start + 90 * MIN)}, dropping at ${name}; ` +
+          'take them off this trip or pick another time$',
+      ),
+    );
+    expect(res.json.message).not.toContain(fullName(guests[8].info));
+    expect((await allTrips()).length).toBe(before);
+  });
 });

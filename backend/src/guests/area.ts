@@ -8,6 +8,7 @@ export const guestsArea: Area = {
   name: 'guests',
   schema: guestsTables,
   upgrade: upgradeGuests,
+  addedColumns: { guests: ['list_doc'] },
   routes: guestRoutes,
   seed: seedGuests,
 };

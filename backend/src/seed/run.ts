@@ -1,4 +1,4 @@
-import { areas } from '../areas.ts';
+import { tables } from '../areas.ts';
 import { openDb } from '../db.ts';
 import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
@@ -8,7 +8,7 @@ try {
   const settings = readSettings();
   const scale = Number(process.env.SEED_SCALE || '1');
   if (!(scale > 0)) throw new Error(`SEED_SCALE must be a positive number, got "${process.env.SEED_SCALE}"`);
-  const db = openDb(settings.dbPath, areas);
+  const db = openDb(settings.dbPath, tables);
   const started = Date.now();
   seed(db, { scale, now: new Date(), demoPassword: settings.demoPassword });
   db.close();

@@ -8,6 +8,7 @@ export const staysArea: Area = {
   name: 'stays',
   schema: staysTables,
   upgrade: upgradeStays,
+  addedColumns: { stay_days: ['hotel_id'] },
   routes: stayRoutes,
   seed: seedStays,
 };

@@ -28,13 +28,15 @@ export function requireDays(days: readonly string[], nowMs: number): string[] {
   return [...new Set(days)];
 }
 
-/** Every day from the first to the last, both included. */
+export const CHECKOUT_BEFORE_CHECKIN = 'checkoutDate: The check-out cannot be before the check-in (checkinDate)';
+
+/** Every day from the first to the last, both included; the days of a stay's check-in and check-out. */
 export function daysFrom(first: string, last: string): string[] {
   const start = dayMs(first);
   const end = dayMs(last);
-  if (end < start) throw new HttpError(400, 'The check-out cannot be before the check-in');
+  if (end < start) throw new HttpError(400, CHECKOUT_BEFORE_CHECKIN);
   const count = (end - start) / DAY_MS + 1;
-  if (count > MAX_STAY_DAYS) throw new HttpError(400, `A stay can last at most ${MAX_STAY_DAYS} days`);
+  if (count > MAX_STAY_DAYS) throw new HttpError(400, `checkoutDate: a stay can last at most ${MAX_STAY_DAYS} days`);
   return Array.from({ length: count }, (_, i) => new Date(start + i * DAY_MS).toISOString().slice(0, 10));
 }
 

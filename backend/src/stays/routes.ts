@@ -29,7 +29,7 @@ import {
 
 const BASE = '/hospitalityservices/api/hotelRoomAllocation';
 
-export function stayRoutes(app: Api, { db, now }: AreaContext): void {
+export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): void {
   app.post(`${BASE}/searchHotels`, { schema: { body: hotelSearchSchema } }, async (request) => {
     const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
     return ok(
@@ -44,33 +44,48 @@ export function stayRoutes(app: Api, { db, now }: AreaContext): void {
     return ok('Free rooms', freeRoomsByType(db, eventId, refFilters, requireDays(dates, now().getTime())));
   });
 
-  app.post(BASE, { schema: { body: createStaySchema } }, async (request) => {
-    const user = requireUser(request);
-    const body = request.body;
-    const eventId = requireEventAccess(db, user, body.refFilters.eventId);
-    requireSelf(user, body.createdBy, 'createdBy');
-    const stay = createStay(db, eventId, body, now().getTime());
-    const n = stay.users.length;
-    return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
-  });
+  app.post(BASE, { schema: { body: createStaySchema }, config: { idempotent: true } }, async (request, reply) =>
+    idempotency.run(request, reply, () => {
+      const user = requireUser(request);
+      const body = request.body;
+      const eventId = requireEventAccess(db, user, body.refFilters.eventId);
+      requireSelf(user, body.createdBy, 'createdBy');
+      const stay = createStay(db, eventId, body, now().getTime());
+      const n = stay.users.length;
+      return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
+    }),
+  );
 
   app.post(`${BASE}/userAllocation`, { schema: { body: peopleStaySchema } }, async (request, reply) => {
     const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
     return sendStored(reply, 'People stays', listPeopleStays(db, eventId, request.body));
   });
 
-  app.put(`${BASE}/checkin/:id`, { schema: { params: stayParamsSchema, body: checkinSchema } }, async (request) =>
-    ok(checkin(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+  app.put(
+    `${BASE}/checkin/:id`,
+    { schema: { params: stayParamsSchema, body: checkinSchema }, config: { idempotent: true } },
+    async (request, reply) =>
+      idempotency.run(request, reply, () =>
+        ok(checkin(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+      ),
   );
 
-  app.put(`${BASE}/checkout/:id`, { schema: { params: stayParamsSchema, body: checkoutSchema } }, async (request) =>
-    ok(checkout(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+  app.put(
+    `${BASE}/checkout/:id`,
+    { schema: { params: stayParamsSchema, body: checkoutSchema }, config: { idempotent: true } },
+    async (request, reply) =>
+      idempotency.run(request, reply, () =>
+        ok(checkout(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+      ),
   );
 
   app.put(
     `${BASE}/deleteUser/:id`,
-    { schema: { params: stayParamsSchema, body: removeGuestSchema } },
-    async (request) => ok(removeGuest(db, requireUser(request), request.params.id, request.body), null),
+    { schema: { params: stayParamsSchema, body: removeGuestSchema }, config: { idempotent: true } },
+    async (request, reply) =>
+      idempotency.run(request, reply, () =>
+        ok(removeGuest(db, requireUser(request), request.params.id, request.body), null),
+      ),
   );
 
   app.post(

@@ -200,7 +200,7 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         isShared: count > 1,
         allocationId: '',
       };
-      if (checkedIn && rng.int(0, 3) === 0) stay.newRoomNo = room.doc.roomNo as string;
+      if (checkedIn && rng.int(0, 3) === 0) for (const u of users) u.newRoomNo = room.doc.roomNo as string;
       const seq = insertStay.run(id, event.id, room.hotelId, room.id, JSON.stringify(stay)).lastInsertRowid;
       for (const d of days) {
         insertDay.run(room.id, d, id, room.hotelId);

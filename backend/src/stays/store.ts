@@ -6,9 +6,9 @@ import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
 import { pageFromOne, pageFromZero, searchText, Where } from '../lists.ts';
-import { fullName, refuseDuplicateGuests } from '../people.ts';
+import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
-import { dayOf, daysFrom, showDay } from './days.ts';
+import { addDays, CHECKOUT_BEFORE_CHECKIN, dayOf, daysFrom, showDay } from './days.ts';
 import type {
   CheckinBody,
   CheckoutBody,
@@ -28,11 +28,14 @@ export interface StayGuest extends Doc {
   isCheckout?: boolean;
   checkinAt?: string;
   checkoutAt?: string;
+  /** the room this guest was given at check-in */
+  newRoomNo?: string;
 }
 
 export interface StayDoc extends Doc {
   _id: string;
   roomNo: string | number;
+  /** older versions kept the room of the last check-in here, for every guest of the stay */
   newRoomNo?: string;
   hotelInfo?: Doc;
   categoryInfo?: Doc;
@@ -45,9 +48,15 @@ export function guestStatus(g: StayGuest): 1 | 2 | 3 {
   return g.isCheckin ? 2 : 1;
 }
 
+/** The room a guest was given at check-in, if any: their own, or on older stays the stay's. */
+function roomGiven(stay: StayDoc, g: StayGuest): string | undefined {
+  if (g.newRoomNo) return g.newRoomNo;
+  return g.isCheckin && stay.newRoomNo ? stay.newRoomNo : undefined;
+}
+
 /** What the people-stay list searches: the guest, the hotel, the room and its type. */
 export function guestSearch(stay: StayDoc, g: StayGuest): string {
-  return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, stay.newRoomNo, stay.categoryInfo?.name);
+  return searchText(fullName(g.info), stay.hotelInfo?.name, stay.roomNo, roomGiven(stay, g), stay.categoryInfo?.name);
 }
 
 /**
@@ -78,12 +87,16 @@ const ROW_FIELDS = new Set([
 ]);
 
 /**
- * A people-stay row: those fields of the stay, in its order, with one guest as its `users`. The rest of
- * the booking stays in the stay alone, not copied once per guest.
+ * A people-stay row: those fields of the stay, in its order, with one guest as its `users` and the room
+ * that guest was given as its `newRoomNo`. The rest of the booking stays in the stay alone, not copied
+ * once per guest.
  */
 export function guestRow(stay: StayDoc, g: StayGuest): string {
   const row: Doc = {};
   for (const [key, value] of Object.entries(stay)) if (ROW_FIELDS.has(key)) row[key] = key === 'users' ? g : value;
+  const room = roomGiven(stay, g);
+  if (room) row.newRoomNo = room;
+  else delete row.newRoomNo;
   return JSON.stringify(row);
 }
 
@@ -168,6 +181,49 @@ const TYPE_OF = 'SELECT doc FROM room_types WHERE id = ? AND hotel_id = ?';
 const FIRST_TAKEN_DAY =
   'SELECT day FROM stay_days WHERE room_id = ? AND day IN (SELECT value FROM json_each(?)) ORDER BY day LIMIT 1';
 
+/**
+ * The nights a stay holds its guest, as [first day, day after the last night): the check-out day is
+ * free for another check-in; a stay that ends on its check-in day holds that one day.
+ */
+function nightsOf(checkinDate: string, checkoutDate: string): [string, string] {
+  const first = checkinDate.slice(0, 10);
+  const out = checkoutDate.slice(0, 10);
+  return [first, out > first ? out : addDays(first, 1)];
+}
+
+// a guest removed from a stay has no row; one who checked out (status 3) has left the room
+const GUEST_STAYS = `SELECT stay_id, doc FROM stay_people
+  WHERE event_id = ? AND status < 3 AND user_id IN (SELECT value FROM json_each(?)) ORDER BY stay_seq, position`;
+
+/** 409 naming each guest already staying elsewhere in the event on one of the nights, and those stays. */
+function refuseGuestsInOtherStays(db: Db, eventId: string, body: CreateStayBody): void {
+  const [from, until] = nightsOf(body.checkinDate, body.checkoutDate);
+  const wanted = new Map(body.users.map((u) => [idText(u.userId), u]));
+  const byStay = new Map<string, StayDoc[]>();
+  for (const r of prepared<{ stay_id: string; doc: string }>(db, GUEST_STAYS).all(
+    eventId,
+    JSON.stringify([...wanted.keys()]),
+  )) {
+    const row = parseDoc<StayDoc>(r.doc);
+    const [first, end] = nightsOf(String(row.checkinDate), String(row.checkoutDate));
+    if (first < until && from < end) byStay.set(r.stay_id, [...(byStay.get(r.stay_id) ?? []), row]);
+  }
+  const clashes: string[] = [];
+  // a people-stay row holds its one guest as `users`
+  for (const rows of byStay.values()) {
+    const names = guestsAlsoIn(
+      wanted,
+      rows.map((r) => r.users as unknown as StayGuest),
+    );
+    if (names.length === 0) continue;
+    const [row] = rows;
+    clashes.push(
+      `${joinNames(names)} already ${names.length === 1 ? 'stays' : 'stay'} at ${row.hotelInfo?.name ?? 'another hotel'}, room ${idText(row.roomNo)}, from ${showDay(String(row.checkinDate).slice(0, 10))} to ${showDay(String(row.checkoutDate).slice(0, 10))}`,
+    );
+  }
+  if (clashes.length) throw new HttpError(409, `${clashes.join('; ')}; take them off this booking or pick other dates`);
+}
+
 /** Books a room for the guests on every day from check-in to check-out, or refuses why it cannot. */
 export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs: number): StayDoc {
   return writeTransaction(db, () => {
@@ -176,7 +232,7 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
     const days = daysFrom(checkinDay, checkoutDay);
     const inMs = Date.parse(body.checkinDate);
     const outMs = Date.parse(body.checkoutDate);
-    if (outMs < inMs) throw new HttpError(400, 'The check-out cannot be before the check-in');
+    if (outMs < inMs) throw new HttpError(400, CHECKOUT_BEFORE_CHECKIN);
 
     const hotel = hotelOfEvent(db, body.refFilters.hotelId, eventId);
     const categoryId = idText(body.refFilters.categoryId);
@@ -199,6 +255,7 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
     }
     const taken = prepared<{ day: string }>(db, FIRST_TAKEN_DAY).get(room.id, JSON.stringify(days));
     if (taken) throw new HttpError(409, `Room ${roomNo} is already booked on ${showDay(taken.day)}`);
+    refuseGuestsInOtherStays(db, eventId, body);
 
     const id = newId();
     const doc: StayDoc = {
@@ -269,11 +326,12 @@ function saveStay(db: Db, stay: StayDoc): void {
 /** The stay and the guest a PUT names, after the access checks. */
 function loadGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody) {
   requireSelf(user, body.updatedBy, 'updatedBy');
+  const userId = idText(body.userId);
+  if (!userId) throw new HttpError(400, 'userId is required and must be an id');
   const row = prepared<{ id: string; event_id: string; doc: string }>(db, STAY_BY_ID).get(stayId);
   if (!row) throw new HttpError(404, 'Stay not found');
   requireEventAccess(db, user, row.event_id);
   const stay = parseDoc<StayDoc>(row.doc);
-  const userId = idText(body.userId);
   const guest = stay.users.find((u) => idText(u.userId) === userId);
   if (!guest) throw new HttpError(404, 'This guest is not on this stay');
   return { stay, guest, name: fullName(guest.info) || 'The guest' };
@@ -287,13 +345,13 @@ export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBod
     const { stay, guest, name } = loadGuest(db, user, stayId, body);
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (guest.isCheckin) throw new HttpError(409, `${name} is already checked in`);
+    // the room is this guest's: the others of the stay keep theirs
     Object.assign(guest, {
       isCheckin: true,
       checkinAt: body.checkinAt,
       newRoomNo,
       checkinBy: idText(body.updatedBy),
     });
-    stay.newRoomNo = newRoomNo;
     saveStay(db, stay);
     return `${name} checked in to room ${newRoomNo}`;
   })();
@@ -306,7 +364,11 @@ export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutB
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (!guest.isCheckin) throw new HttpError(409, `${name} has not checked in yet`);
     const inMs = guest.checkinAt ? Date.parse(guest.checkinAt) : NaN;
-    if (outMs < inMs) throw new HttpError(400, `The check-out cannot be before the check-in (${guest.checkinAt})`);
+    if (outMs < inMs)
+      throw new HttpError(
+        400,
+        `checkoutAt: The check-out cannot be before the check-in (checkinAt ${guest.checkinAt})`,
+      );
     Object.assign(guest, { isCheckout: true, checkoutAt: body.checkoutAt, checkoutBy: idText(body.updatedBy) });
     saveStay(db, stay);
     return `${name} checked out`;

@@ -71,6 +71,8 @@ DROP INDEX IF EXISTS stay_people_event;
 CREATE INDEX IF NOT EXISTS stay_people_event_search ON stay_people (event_id, stay_seq DESC, position, search);
 CREATE INDEX IF NOT EXISTS stay_people_event_status ON stay_people (event_id, status, stay_seq DESC, position);
 CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq DESC, position);
+-- a guest's other stays, which a new stay may not overlap
+CREATE INDEX IF NOT EXISTS stay_people_guest ON stay_people (event_id, user_id, status);
 `;
 
 /** Brings a database made before `stay_days.hotel_id` up to date; runs before the schema. */

@@ -8,7 +8,8 @@ import { createTrip, freeVehiclesByCategory, listCategories, listLocations, list
 
 const BASE = '/hospitalityservices/api';
 
-export function tripRoutes(app: Api, { db, now }: AreaContext): void {
+export function tripRoutes(app: Api, { db, now, idempotency, tripDefaultMinutes }: AreaContext): void {
+  const holdMs = tripDefaultMinutes * 60_000;
   app.post(`${BASE}/vehicleCategory/listCategory`, { schema: { body: eventListSchema } }, async (request) => {
     const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
     return ok('Vehicle categories', listCategories(db, eventId, request.body));
@@ -21,7 +22,9 @@ export function tripRoutes(app: Api, { db, now }: AreaContext): void {
       const body = request.body;
       const eventId = requireEventAccess(db, requireUser(request), body.refFilters.eventId);
       const at = body.tripDate ? parseMoment(body.tripDate, 'tripDate', now().getTime()) : now().getTime();
-      return ok('Vehicles available', freeVehiclesByCategory(db, eventId, at, body.searchKeyword ?? ''));
+      const data = freeVehiclesByCategory(db, eventId, at, holdMs, body.searchKeyword ?? '');
+      // the app shows how long a trip without an estimate will hold the vehicle
+      return { ...ok('Vehicles available', data), defaultTripMinutes: tripDefaultMinutes };
     },
   );
 
@@ -35,13 +38,18 @@ export function tripRoutes(app: Api, { db, now }: AreaContext): void {
     return sendStored(reply, 'Trips', listTrips(db, eventId, request.body, now().getTime()));
   });
 
-  app.post(`${BASE}/vehicleAllocation`, { schema: { body: createTripSchema } }, async (request) => {
-    const user = requireUser(request);
-    const body = request.body;
-    const eventId = requireEventAccess(db, user, body.refFilters.eventId);
-    requireSelf(user, body.createdBy, 'createdBy');
-    const trip = createTrip(db, eventId, body, now().getTime());
-    const driver = fullName(body.vehicleInfo.driverInfo);
-    return ok(driver ? `Trip created with ${driver}` : 'Trip created', trip);
-  });
+  app.post(
+    `${BASE}/vehicleAllocation`,
+    { schema: { body: createTripSchema }, config: { idempotent: true } },
+    async (request, reply) =>
+      idempotency.run(request, reply, () => {
+        const user = requireUser(request);
+        const body = request.body;
+        const eventId = requireEventAccess(db, user, body.refFilters.eventId);
+        requireSelf(user, body.createdBy, 'createdBy');
+        const trip = createTrip(db, eventId, body, now().getTime(), holdMs);
+        const driver = fullName(body.vehicleInfo.driverInfo);
+        return ok(driver ? `Trip created with ${driver}` : 'Trip created', trip);
+      }),
+  );
 }

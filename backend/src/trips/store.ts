@@ -4,12 +4,14 @@ import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
 import { pageFromOne, searchText, Where } from '../lists.ts';
-import { fullName, refuseDuplicateGuests } from '../people.ts';
+import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
 import type { CreateTripBody, EventListBody, TripListBody } from './schemas.ts';
 
 type Doc = Record<string, unknown>;
 
+/** How far before the server's clock a pickup may lie: the time it takes to fill in a trip that starts now. */
+export const PICKUP_GRACE_MINUTES = 5;
 /** The longest trip one vehicle may be booked for. */
 export const MAX_TRIP_DAYS = 7;
 const DAY_MS = 86_400_000;
@@ -68,20 +70,20 @@ export function listCategories(db: Db, eventId: string, body: EventListBody): Do
 
 const FREE_VEHICLES = `SELECT v.category_id, v.search, v.doc FROM vehicles v
   WHERE v.event_id = ?
-    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms <= ? AND t.busy_until_ms > ?)
+    AND NOT EXISTS (SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.pickup_ms < ? AND t.busy_until_ms > ?)
   ORDER BY v.position, v.id`;
 const CATEGORIES = 'SELECT id, search, doc FROM vehicle_categories WHERE event_id = ? ORDER BY position, id';
 
 /**
- * The categories with the vehicles free at a moment; a keyword keeps a matching category whole,
- * or else only its matching vehicles.
+ * The categories with the vehicles free from a moment for `holdMs` (what a trip without an estimate
+ * holds); a keyword keeps a matching category whole, or else only its matching vehicles.
  */
-export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, keyword: string): Doc[] {
+export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, holdMs: number, keyword: string): Doc[] {
   const kw = keyword.trim().toLowerCase();
   const byCategory = new Map<string, { search: string; doc: string }[]>();
   for (const v of prepared<{ category_id: string; search: string; doc: string }>(db, FREE_VEHICLES).all(
     eventId,
-    atMs,
+    atMs + holdMs,
     atMs,
   )) {
     const list = byCategory.get(v.category_id) ?? [];
@@ -141,17 +143,56 @@ const when = (ms: number) =>
     timeZone: 'UTC',
   }) + ' UTC';
 
+// trips last at most MAX_TRIP_DAYS: one that overlaps a period starts at most that long before it
+const EVENT_TRIPS_OVERLAPPING = `SELECT pickup_ms, busy_until_ms, doc FROM trips
+  WHERE event_id = ? AND pickup_ms > ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms, id`;
+
+/** 409 naming each guest already on another of the event's trips during the period, and those trips. */
+function refuseGuestsOnOtherTrips(
+  db: Db,
+  eventId: string,
+  users: CreateTripBody['users'],
+  pickupMs: number,
+  busyUntilMs: number,
+): void {
+  const wanted = new Map(users.map((u) => [idText(u.userId), u]));
+  const clashes: string[] = [];
+  for (const row of prepared<{ pickup_ms: number; busy_until_ms: number; doc: string }>(
+    db,
+    EVENT_TRIPS_OVERLAPPING,
+  ).all(eventId, pickupMs - MAX_TRIP_DAYS * DAY_MS, busyUntilMs, pickupMs)) {
+    const trip = parseDoc<{ users?: { userId: unknown; info?: unknown }[]; releaseLocation?: { name?: unknown } }>(
+      row.doc,
+    );
+    const names = guestsAlsoIn(wanted, trip.users);
+    if (names.length === 0) continue;
+    const drop = typeof trip.releaseLocation?.name === 'string' ? trip.releaseLocation.name : 'its drop location';
+    clashes.push(
+      `${joinNames(names)} ${names.length === 1 ? 'is' : 'are'} already on a trip from ${when(row.pickup_ms)} to ${when(row.busy_until_ms)}, dropping at ${drop}`,
+    );
+  }
+  if (clashes.length) throw new HttpError(409, `${clashes.join('; ')}; take them off this trip or pick another time`);
+}
+
 const VEHICLE = 'SELECT id, category_id, doc FROM vehicles WHERE id = ? AND event_id = ?';
 const LOCATION = 'SELECT 1 FROM vehicle_locations WHERE id = ? AND event_id = ?';
 const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
   WHERE vehicle_id = ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms LIMIT 1`;
 
-/** Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then stores it. */
-export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number) {
+/**
+ * Checks the trip against the event's vehicles, locations, guests and the vehicle's other trips, then
+ * stores it. A trip released at its pickup (no estimate) lasts `holdMs`, and is stored so.
+ */
+export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number, holdMs: number) {
   return writeTransaction(db, () => {
     const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
-    const releaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
-    if (releaseMs < pickupMs) throw new HttpError(400, 'The trip cannot end before it starts');
+    if (pickupMs < nowMs - PICKUP_GRACE_MINUTES * 60_000)
+      throw new HttpError(400, 'pickupDate: the pickup lies in the past; pick a time from now on');
+    const sentReleaseMs = parseMoment(body.releaseDate, 'releaseDate', nowMs);
+    if (sentReleaseMs < pickupMs)
+      throw new HttpError(400, 'releaseDate: The trip cannot end before it starts (pickupDate)');
+    const noEstimate = sentReleaseMs === pickupMs;
+    const releaseMs = noEstimate ? pickupMs + holdMs : sentReleaseMs;
     if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
       throw new HttpError(400, `releaseDate: a trip can last at most ${MAX_TRIP_DAYS} days`);
     const vehicle = prepared<{ id: string; category_id: string }>(db, VEHICLE).get(
@@ -168,7 +209,7 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     }
     refuseDuplicateGuests(body.users);
     requireEventGuests(db, eventId, body.users);
-    const busyUntilMs = Math.max(releaseMs, pickupMs + 1);
+    const busyUntilMs = releaseMs;
     const clash = prepared<{ pickup_ms: number; busy_until_ms: number }>(db, OVERLAPPING).get(
       vehicle.id,
       busyUntilMs,
@@ -180,9 +221,11 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
         `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`,
       );
     }
+    refuseGuestsOnOtherTrips(db, eventId, body.users, pickupMs, busyUntilMs);
 
     const id = newId();
     const doc: Doc = { ...body, _id: id };
+    if (noEstimate) doc.releaseDate = new Date(releaseMs).toISOString();
     delete doc.tripStatus;
     const vehicleInfo = body.vehicleInfo;
     const driver = (vehicleInfo.driverInfo ?? {}) as Doc;

@@ -36,7 +36,7 @@ CREATE TABLE IF NOT EXISTS trips (
   release_location_id TEXT NOT NULL,
   pickup_ms INTEGER NOT NULL,
   release_ms INTEGER NOT NULL,
-  -- the end used for double-booking: a trip without a duration still holds its vehicle for an instant
+  -- the end used for double-booking: the release (older files hold pickup + 1 ms for a trip without a duration)
   busy_until_ms INTEGER NOT NULL,
   search TEXT NOT NULL,
   doc TEXT NOT NULL

@@ -4,8 +4,9 @@ import { loadedAt } from './read-cache';
 import { failureText } from './records';
 import type { ApiResponse, RequestFailure } from './records';
 
-export interface LoadHandlers<T> {
-  next: (reply: ApiResponse<T>) => void;
+/** What a screen does with a load's outcome; the reply keeps its own type, fields beside `data` included. */
+export interface LoadHandlers<R> {
+  next: (reply: R) => void;
   /** Runs after the failure text is set, for what the screen adds of its own. */
   error?: (failure: RequestFailure) => void;
   /** Runs when the call ends, even when its reply is dropped: for releasing an infinite-scroll trigger. */
@@ -26,7 +27,7 @@ export class ListLoader {
   readonly heldSince = signal<number | null>(null);
   private latest = 0;
 
-  load<T>(call: Observable<ApiResponse<T>>, handlers: LoadHandlers<T>): void {
+  load<R extends ApiResponse>(call: Observable<R>, handlers: LoadHandlers<R>): void {
     const id = ++this.latest;
     this.loading.set(true);
     this.failure.set('');

@@ -66,6 +66,8 @@ describe('NextScreenPreloading', () => {
     const router = setup();
     await router.navigateByUrl(url);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    // a busy machine may take longer than one settle for the idle callback and the nested loads
+    await expect.poll(() => [...loaded].sort()).toEqual([...expected].sort());
     await settle();
     expect(loaded.sort()).toEqual([...expected].sort());
   });

@@ -20,3 +20,22 @@ export async function sheetResult<T = unknown>(
     return undefined;
   }
 }
+
+/**
+ * One overlay at a time for a screen: a tap while its sheet or alert is opening or open does
+ * nothing, so quick taps cannot stack overlays whose buttons would each act.
+ */
+export class OverlayGate {
+  private open = false;
+
+  /** Runs `show`, which settles once its overlay has closed; nothing while another one is open. */
+  async run<T>(show: () => Promise<T>): Promise<T | undefined> {
+    if (this.open) return undefined;
+    this.open = true;
+    try {
+      return await show();
+    } finally {
+      this.open = false;
+    }
+  }
+}

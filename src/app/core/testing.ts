@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Routes, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
@@ -182,4 +182,19 @@ export function sheetsClosingWith(...results: unknown[]) {
         onWillDismiss: vi.fn().mockResolvedValue({ data: queue.shift() }),
       }) as never,
   );
+}
+
+/** How a wizard screen was reached: forward from the screen before (the default), a browser back step, a reload. */
+export interface Arrival {
+  trigger?: 'imperative' | 'popstate';
+  previousNavigation?: object | null;
+}
+
+/** Opens the next screen created as if navigated to with this state; null: opened with none. */
+export function navigatedWith(state: object | null, arrival: Arrival = {}) {
+  return vi
+    .spyOn(TestBed.inject(Router), 'currentNavigation')
+    .mockReturnValue(
+      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {}, ...arrival } : null) as never,
+    );
 }

@@ -26,6 +26,22 @@ import type {
 } from './records';
 import { WebserviceHandler } from './webservice-handler';
 
+/** The categories offered for a new trip, and the hold period of a trip given no estimate. */
+export type NewTripCategoriesReply = ApiResponse<VehicleCategory[]> & { defaultTripMinutes?: number };
+
+/**
+ * A fresh key naming one user action, sent with each of its tries. randomUUID needs a secure
+ * context (a dev server reached over the LAN is not one); getRandomValues works everywhere.
+ */
+export function actionKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 const escape = (value: Id | null | undefined) => encodeURIComponent(String(value ?? ''));
 
 /**
@@ -81,7 +97,8 @@ export class WebService {
     return this.handler.PostWithHeader(this.hotel('vehicleCategory/listCategory'), body);
   }
 
-  GetVehicleCategoryListForTrip(body: ListRequest): Observable<ApiResponse<VehicleCategory[]>> {
+  /** The reply also says how long a trip without an estimate holds its vehicle. */
+  GetVehicleCategoryListForTrip(body: ListRequest): Observable<NewTripCategoriesReply> {
     return this.handler.PostWithHeader(this.hotel('vehicleCategory/listNewTripCategory'), body);
   }
 
@@ -101,8 +118,8 @@ export class WebService {
     return this.handler.PostWithHeader(this.event('eventUser/getDetailByFilter'), body);
   }
 
-  CreateTrip(body: VehicleAllocation): Observable<ApiResponse<VehicleAllocation>> {
-    return this.handler.PostWithHeader(this.hotel('vehicleAllocation'), body);
+  CreateTrip(body: VehicleAllocation, idempotencyKey?: string): Observable<ApiResponse<VehicleAllocation>> {
+    return this.handler.PostWithHeader(this.hotel('vehicleAllocation'), body, idempotencyKey);
   }
 
   GetVehicleAllocationList(body: ListRequest): Observable<ApiResponse<VehicleAllocation[]>> {
@@ -133,8 +150,11 @@ export class WebService {
     return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/search'), body);
   }
 
-  CreateAccommodation(body: HotelRoomAllocation): Observable<ApiResponse<HotelRoomAllocation>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation'), body);
+  CreateAccommodation(
+    body: HotelRoomAllocation,
+    idempotencyKey?: string,
+  ): Observable<ApiResponse<HotelRoomAllocation>> {
+    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation'), body, idempotencyKey);
   }
 
   GetAllPeopleStays(body: ListRequest): Observable<ApiResponse<HotelRoomAllocation[]>> {
@@ -148,16 +168,40 @@ export class WebService {
     );
   }
 
-  PutUserAllocationCheckin(allocationId: Id | undefined, body: CheckinBody): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(this.hotel(`hotelRoomAllocation/checkin/${escape(allocationId)}`), body);
+  PutUserAllocationCheckin(
+    allocationId: Id | undefined,
+    body: CheckinBody,
+    idempotencyKey?: string,
+  ): Observable<ApiResponse> {
+    return this.handler.PutWithHeader(
+      this.hotel(`hotelRoomAllocation/checkin/${escape(allocationId)}`),
+      body,
+      idempotencyKey,
+    );
   }
 
-  PutUserAllocationCheckout(allocationId: Id | undefined, body: CheckoutBody): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(this.hotel(`hotelRoomAllocation/checkout/${escape(allocationId)}`), body);
+  PutUserAllocationCheckout(
+    allocationId: Id | undefined,
+    body: CheckoutBody,
+    idempotencyKey?: string,
+  ): Observable<ApiResponse> {
+    return this.handler.PutWithHeader(
+      this.hotel(`hotelRoomAllocation/checkout/${escape(allocationId)}`),
+      body,
+      idempotencyKey,
+    );
   }
 
   /** Removing a guest from a stay is a PUT, not a DELETE. */
-  DeleteUserAllocation(allocationId: Id | undefined, body: RemoveGuestBody): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(this.hotel(`hotelRoomAllocation/deleteUser/${escape(allocationId)}`), body);
+  DeleteUserAllocation(
+    allocationId: Id | undefined,
+    body: RemoveGuestBody,
+    idempotencyKey?: string,
+  ): Observable<ApiResponse> {
+    return this.handler.PutWithHeader(
+      this.hotel(`hotelRoomAllocation/deleteUser/${escape(allocationId)}`),
+      body,
+      idempotencyKey,
+    );
   }
 }

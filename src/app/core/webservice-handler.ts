@@ -38,16 +38,17 @@ export class WebserviceHandler {
     return this.send('POST', url, body, false);
   }
 
-  PostWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
-    return this.send('POST', url, body, true);
+  /** `idempotencyKey` names one user action: the back end answers its repeats with the first reply. */
+  PostWithHeader<T>(url: string, body: unknown, idempotencyKey?: string): Observable<ApiResponse<T>> {
+    return this.send('POST', url, body, true, idempotencyKey);
   }
 
   PatchWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
     return this.send('PATCH', url, body, true);
   }
 
-  PutWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
-    return this.send('PUT', url, body, true);
+  PutWithHeader<T>(url: string, body: unknown, idempotencyKey?: string): Observable<ApiResponse<T>> {
+    return this.send('PUT', url, body, true, idempotencyKey);
   }
 
   Get<T>(url: string): Observable<ApiResponse<T>> {
@@ -62,8 +63,15 @@ export class WebserviceHandler {
     return this.send('DELETE', url, undefined, true);
   }
 
-  private send<T>(verb: Verb, url: string, body: unknown, authorised: boolean): Observable<ApiResponse<T>> {
+  private send<T>(
+    verb: Verb,
+    url: string,
+    body: unknown,
+    authorised: boolean,
+    idempotencyKey?: string,
+  ): Observable<ApiResponse<T>> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    if (idempotencyKey) headers = headers.set('Idempotency-Key', idempotencyKey);
     // Read now, as stored; no token means no header rather than an empty "Bearer ".
     const token = authorised ? this.store.get('accessToken') : null;
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);

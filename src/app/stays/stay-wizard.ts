@@ -1,4 +1,3 @@
-import type { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { GetDaysArray, selectDateFormate } from '../core/dates';
 import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../core/records';
@@ -12,17 +11,8 @@ export interface StayWizardState {
   selectedRoomData?: HotelRoom;
   selectedGuestList?: GuestEntry[];
   serviceArray?: RoomService[];
-}
-
-/**
- * The state a wizard screen was opened with. A browser back or forward step, or a reload, brings
- * back a copy of an old state, whose records are no longer the ones the wizard shares: such a
- * screen starts the wizard over instead.
- */
-export function wizardState(router: Router): StayWizardState | undefined {
-  const navigation = router.currentNavigation();
-  if (!navigation || navigation.trigger === 'popstate' || !navigation.previousNavigation) return undefined;
-  return navigation.extras.state as StayWizardState | undefined;
+  /** Names the booking of this run: made when the run reaches its review, sent with every try. */
+  idempotencyKey?: string;
 }
 
 /** Where a wizard screen opened without its state (a reload mid-wizard) starts over. */
@@ -40,9 +30,9 @@ export function stayDays([checkin, checkout]: readonly string[]): string[] {
   return GetDaysArray(checkin.split('T')[0], checkout.split('T')[0]);
 }
 
-/** The header's date line; the year is the week-numbering year. */
+/** The header's date line, with calendar years: a stay over New Year ends in the next one. */
 export function stayDatesText([checkin, checkout]: readonly string[]): string {
-  return `${selectDateFormate(checkin, 'd MMM, YYYY')} to ${selectDateFormate(checkout, 'd MMM, YYYY')}`;
+  return `${selectDateFormate(checkin, 'd MMM, y')} to ${selectDateFormate(checkout, 'd MMM, y')}`;
 }
 
 const selectCheckInOutDatePage = () =>

@@ -9,6 +9,10 @@ export interface TripWizardState {
   vehicleInfo?: Vehicle;
   scheduleDateTime?: string;
   selectedGuestList?: GuestEntry[];
+  /** How long the back end holds a trip given no estimate. */
+  defaultTripMinutes?: number;
+  /** Names the trip of this run: made when the run reaches its review, sent with every try. */
+  idempotencyKey?: string;
 }
 
 /** The [pickup, drop] pair, or null when the state does not hold one. */

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NEW_STAY } from '../../core/outbox';
 import type { HotelRoomAllocation } from '../../core/records';
 import {
@@ -108,7 +109,7 @@ describe('AccomodationListPage', () => {
     await open([row, stayRow('Aarav Thomas')]);
     const create = sheetsClosingWith(
       undefined,
-      { checkin: true, checkinDate: '2026-12-23T10:00:00' },
+      { checkin: true, checkinDate: '2026-12-23T10:00:00', newRoomNo: 'K281' },
       { checkout: true, checkoutDate: '2026-12-24T09:30:00' },
     );
 
@@ -123,6 +124,9 @@ describe('AccomodationListPage', () => {
 
     await tap(fixture, option('Elena', 'Check-in'));
     await vi.waitFor(() => expect(statusOf('Elena')).toBe('Checked In: 23 Dec, 10:00AM'));
+    // the room the hotel gave, on this guest's row alone
+    expect(rowEl('Elena').textContent).toContain('Room: K281');
+    expect(rowEl('Aarav').textContent).toContain('Room: 205');
     expect(optionsOf('Elena')).toEqual(['Delete', 'Check-out']);
     expect(optionsOf('Aarav')).toEqual(['Delete', 'Check-in']);
 
@@ -140,6 +144,23 @@ describe('AccomodationListPage', () => {
       kept: { whole: true },
       users: { userId: 'g-Elena', isCheckin: true, isCheckout: true, checkoutAt: '2026-12-24T09:30:00' },
     });
+  });
+
+  it('two quick taps on an option open one sheet, so the guest is not checked in twice', async () => {
+    await open([stayRow('Elena Bennett')]);
+    // a sheet that stays open
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
+      async () =>
+        ({
+          present: vi.fn().mockResolvedValue(undefined),
+          onWillDismiss: () => new Promise(() => undefined),
+        }) as never,
+    );
+    await tap(fixture, option('Elena', 'Check-in'));
+    await tap(fixture, option('Elena', 'Check-in'));
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('takes exactly the removed row out and counts one less; a cancelled removal keeps it', async () => {

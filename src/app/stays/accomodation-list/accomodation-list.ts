@@ -21,6 +21,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { stayStatus } from '../../core/records';
 import type { HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { OverlayGate } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent, guestOf } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
@@ -53,6 +54,7 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard
 export class AccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
+  private readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
   private readonly outbox = inject(Outbox);
 
@@ -116,12 +118,13 @@ export class AccomodationListPage {
   }
 
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    void runStayOption(this.modalController, option, row, this.peopleStayArray, sliding);
+    // one sheet at a time: a second tap while it opens would act on the row twice
+    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
   }
 
   async clickNewAccomodation(): Promise<void> {
     // the wizard starts once its first sheet hands back the dates
-    const dates = stayDates(await pickStayDates(this.modalController));
+    const dates = stayDates(await this.sheets.run(() => pickStayDates(this.modalController)));
     if (!dates) return;
     this.navController
       .navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } })

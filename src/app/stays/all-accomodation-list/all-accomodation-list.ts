@@ -29,7 +29,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { STAY_STATUS } from '../../core/records';
 import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { sheetResult } from '../../core/sheet';
+import { OverlayGate, sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
@@ -81,6 +81,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
 export class AllAccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
+  private readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
   readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
@@ -213,7 +214,8 @@ export class AllAccomodationListPage {
   }
 
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    void runStayOption(this.modalController, option, row, this.peopleStayArray, sliding);
+    // one sheet at a time: a second tap while it opens would act on the row twice
+    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
   }
 
   clickBack(): void {

@@ -83,7 +83,11 @@ describe('CheckInOutPage', () => {
     expect(dismiss).not.toHaveBeenCalled();
     request.flush({ status: 'OK', message: 'Elena Bennett checked in to room 412' });
     expect(toast).toHaveBeenLastCalledWith('Elena Bennett checked in to room 412', 'top');
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith({ checkin: true, checkinDate: '2026-12-22T13:17:00.000Z' });
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({
+      checkin: true,
+      checkinDate: '2026-12-22T13:17:00.000Z',
+      newRoomNo: '412',
+    });
   });
 
   it('check-in on a later day: the picked moment goes as checkinAt, the planned date stays', async () => {
@@ -102,7 +106,11 @@ describe('CheckInOutPage', () => {
     const request = http.expectOne(CHECKIN);
     expect(request.request.body).toMatchObject({ checkinAt: '2026-12-23T14:30:00', checkinDate: '2026-12-22' });
     request.flush({ status: 'OK', message: 'done' });
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith({ checkin: true, checkinDate: '2026-12-23T14:30:00' });
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({
+      checkin: true,
+      checkinDate: '2026-12-23T14:30:00',
+      newRoomNo: '412',
+    });
   });
 
   it('check-out: no room number, the planned check-out date, the picked moment handed back', async () => {
@@ -151,6 +159,33 @@ describe('CheckInOutPage', () => {
     await tap(fixture, button('Check-in Now'));
     expect(http.expectOne(CHECKIN).request.body).toMatchObject({ newRoomNo: '412' });
   });
+
+  it.each([
+    ['checkin', CHECKIN, 'Check-in Now'],
+    ['checkout', CHECKOUT, 'Check-out Now'],
+  ])(
+    '%s: every try of one opening carries its key, so a retry after a lost reply gets that reply',
+    async (mode, url, label) => {
+      const keyOfTry = async (reply: (r: TestRequest) => void) => {
+        await vi.waitFor(() => expect(button(label).hasAttribute('disabled')).toBe(false));
+        await tap(fixture, button(label));
+        const request = http.expectOne(url);
+        reply(request);
+        await fixture.whenStable();
+        return request.request.headers.get('Idempotency-Key');
+      };
+      await open(mode);
+      if (mode === 'checkin') await typeInto(fixture, 'ion-input', '412');
+      const lost = await keyOfTry((r) => r.error(new ProgressEvent('error')));
+      const replayed = await keyOfTry((r) => r.flush({ status: 'OK', message: 'done' }));
+      expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+      expect(replayed).toBe(lost);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await open(mode);
+      if (mode === 'checkin') await typeInto(fixture, 'ion-input', '412');
+      expect(await keyOfTry((r) => r.flush({ status: 'OK' }))).not.toBe(lost);
+    },
+  );
 
   it('sends once while a call is out', async () => {
     await open('checkout');

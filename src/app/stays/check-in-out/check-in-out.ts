@@ -13,7 +13,7 @@ import { toDate } from '../../core/dates';
 import { failureText } from '../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
+import { WebService, actionKey } from '../../core/web-service';
 import { guestOf } from '../people-stay-card/people-stay-card';
 
 type Mode = 'checkin' | 'checkout';
@@ -79,6 +79,8 @@ export class CheckInOutPage {
   protected readonly openPicker = signal<Mode | ''>('');
   protected readonly sending = signal(false);
   private readonly userId = this.store.get('userId') ?? '';
+  // One per opening: a retry after a lost reply gets that reply, not "already checked in".
+  private readonly actionKey = actionKey();
 
   protected readonly pickerValue = pickerValue;
 
@@ -108,14 +110,18 @@ export class CheckInOutPage {
       return;
     }
     this.send(
-      this.web.PutUserAllocationCheckin(row._id, {
-        userId: guestOf(row)?.userId,
-        newRoomNo: this.roomNo(),
-        updatedBy: this.userId,
-        checkinAt: checkin,
-        checkinDate: datePart(row.checkinDate),
-      }),
-      { checkin: true, checkinDate: checkin },
+      this.web.PutUserAllocationCheckin(
+        row._id,
+        {
+          userId: guestOf(row)?.userId,
+          newRoomNo: this.roomNo(),
+          updatedBy: this.userId,
+          checkinAt: checkin,
+          checkinDate: datePart(row.checkinDate),
+        },
+        this.actionKey,
+      ),
+      { checkin: true, checkinDate: checkin, newRoomNo: this.roomNo() },
     );
   }
 
@@ -127,12 +133,16 @@ export class CheckInOutPage {
       return;
     }
     this.send(
-      this.web.PutUserAllocationCheckout(row._id, {
-        userId: guestOf(row)?.userId,
-        updatedBy: this.userId,
-        checkoutAt: checkout,
-        checkoutDate: datePart(row.checkoutDate),
-      }),
+      this.web.PutUserAllocationCheckout(
+        row._id,
+        {
+          userId: guestOf(row)?.userId,
+          updatedBy: this.userId,
+          checkoutAt: checkout,
+          checkoutDate: datePart(row.checkoutDate),
+        },
+        this.actionKey,
+      ),
       { checkout: true, checkoutDate: checkout },
     );
   }

@@ -1,11 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { Hotel } from '../../core/records';
 import {
+  type Arrival,
   findByText,
+  navigatedWith,
   provideCoreTesting,
   screenText,
   seedSession,
@@ -31,9 +32,7 @@ describe('HotelListPage', () => {
   let toast: ReturnType<typeof vi.fn>;
 
   async function open(state: object | null = { selectedCheckInOutDate: DATES }) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(HotelListPage);
     await fixture.whenStable();
   }
@@ -96,17 +95,10 @@ describe('HotelListPage', () => {
   });
 
   it.each([
-    [
-      'a 31 December on a Tuesday shows the following year',
-      ['2024-12-31T10:00:00', '2025-01-02T10:00:00'],
-      '31 Dec, 2025 to 2 Jan, 2025',
-    ],
-    [
-      'a 1 January on a Saturday shows the previous year',
-      ['2022-01-01T10:00:00', '2022-01-03T10:00:00'],
-      '1 Jan, 2021 to 3 Jan, 2022',
-    ],
-  ])('the header dates carry the week-numbering year: %s', async (_, stay, shown) => {
+    ['a stay over New Year', ['2026-12-30T14:00:00', '2027-01-02T11:00:00'], '30 Dec, 2026 to 2 Jan, 2027'],
+    ['a 31 December on a Tuesday', ['2024-12-31T10:00:00', '2025-01-02T10:00:00'], '31 Dec, 2024 to 2 Jan, 2025'],
+    ['a 1 January on a Saturday', ['2022-01-01T10:00:00', '2022-01-03T10:00:00'], '1 Jan, 2022 to 3 Jan, 2022'],
+  ])('the header dates carry the calendar year: %s', async (_, stay, shown) => {
     await open({ selectedCheckInOutDate: stay });
     http.expectOne(URL).flush({ status: true, data: [] });
     expect(await screenText(fixture)).toContain(shown);
@@ -194,14 +186,11 @@ describe('HotelListPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/accomodation-list');
   });
 
-  it.each([
-    ['a browser back or forward step', { trigger: 'popstate', previousNavigation: {} }],
-    ['a reload', { trigger: 'imperative', previousNavigation: null }],
+  it.each<[string, Arrival]>([
+    ['a browser back or forward step', { trigger: 'popstate' }],
+    ['a reload', { previousNavigation: null }],
   ])('opened by %s, with a copy of an old state, starts over from the Accommodation tab', async (_, how) => {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
-      extras: { state: { selectedCheckInOutDate: DATES } },
-      ...how,
-    } as never);
+    navigatedWith({ selectedCheckInOutDate: DATES }, how);
     fixture = TestBed.createComponent(HotelListPage);
     await fixture.whenStable();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/accomodation-list');

@@ -20,6 +20,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { Hotel } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
 import {
   ACCOMMODATION_TAB,
   type StayWizardState,
@@ -27,7 +28,6 @@ import {
   stayDates,
   stayDatesText,
   stayDays,
-  wizardState,
 } from '../stay-wizard';
 
 /** The hotels with free rooms for the stay dates; a tap goes on to that hotel's rooms. */
@@ -57,7 +57,7 @@ export class HotelListPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  private readonly state = wizardState(inject(Router));
+  private readonly state = wizardState<StayWizardState>(inject(Router));
   readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
   readonly hotelListArray = signal<Hotel[]>([]);
   readonly searchHotelText = signal('');

@@ -1,12 +1,20 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../../core/records';
 import { NO_CONNECTION } from '../../core/records';
-import { choose, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import {
+  choose,
+  findByText,
+  navigatedWith,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { HotelReviewAndAssignPage } from './hotel-review-and-assign';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation';
@@ -24,6 +32,16 @@ const guest = (userId: string, firstName: string, lastName: string): GuestEntry 
   userId,
   info: { firstName, lastName, email: `${firstName}@example.com`, logo: '' },
   selected: true,
+});
+
+/** A service of the user's own: what lets a room take more guests than it sleeps. */
+const extraBed = (): RoomService => ({
+  isDefault: false,
+  isOneTime: false,
+  name: 'Extra bed',
+  paidBy: 2,
+  quantity: 1,
+  rate: 900,
 });
 
 function wizard(guests = 2, services?: RoomService[]): Wizard {
@@ -59,12 +77,11 @@ describe('HotelReviewAndAssignPage', () => {
   let nav: NavController;
   let toast: ReturnType<typeof vi.fn>;
   let alerts: AlertOptions[];
+  let closeAlert: () => void;
   let constant: ConstantService;
 
   async function open(state: object | null) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(HotelReviewAndAssignPage);
     await fixture.whenStable();
   }
@@ -75,10 +92,11 @@ describe('HotelReviewAndAssignPage', () => {
     await tap(fixture, findByText(fixture, 'ion-footer ion-button', 'Confirm'));
   };
 
-  /** Taps a button of the last alert opened. */
+  /** Taps a button of the last alert opened, which closes it. */
   async function alertButton(text: string) {
     const button = (alerts.at(-1)?.buttons as AlertButton[]).find((each) => each.text === text);
     await button?.handler?.({});
+    closeAlert();
     await fixture.whenStable();
   }
 
@@ -93,9 +111,11 @@ describe('HotelReviewAndAssignPage', () => {
     constant = TestBed.inject(ConstantService);
     toast = vi.spyOn(constant, 'ToastCustom').mockImplementation(() => undefined) as never;
     alerts = [];
+    closeAlert = () => undefined;
     vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
       alerts.push(options ?? {});
-      return { present: async () => undefined } as never;
+      const closed = new Promise((resolve) => (closeAlert = () => resolve({})));
+      return { present: async () => undefined, onDidDismiss: () => closed } as never;
     });
   });
 
@@ -215,14 +235,7 @@ describe('HotelReviewAndAssignPage', () => {
     http.expectNone(URL);
 
     // what the service screen does: it adds to the stay's own list, which is the room's
-    constant.RoomServices.push({
-      isDefault: false,
-      isOneTime: false,
-      name: 'Extra bed',
-      paidBy: 2,
-      quantity: 1,
-      rate: 900,
-    });
+    constant.RoomServices.push(extraBed());
     expect(state.selectedRoomData.services).toHaveLength(3);
     await confirm();
     await alertButton('Ok');
@@ -290,6 +303,47 @@ describe('HotelReviewAndAssignPage', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await confirm();
     expect(http.expectOne(URL).request.body.note).toBe('Keep me');
+  });
+
+  it('three quick taps on "Confirm" with too many guests open one alert, whose "Ok" books once', async () => {
+    const state = wizard(3);
+    state.selectedRoomData.services?.push(extraBed());
+    await open(state);
+    const button = findByText(fixture, 'ion-footer ion-button', 'Confirm');
+    await confirm();
+    await tap(fixture, button);
+    await tap(fixture, button);
+    expect(alerts).toHaveLength(1);
+    await alertButton('Ok');
+    http.expectOne(URL).flush({ status: true });
+    // once it is closed, the question can be asked again
+    await confirm();
+    expect(alerts).toHaveLength(2);
+  });
+
+  it("names every try with the run's key: a retry after a lost reply or a refusal is the same stay", async () => {
+    await open({ ...wizard(), idempotencyKey: 'run-key-1' });
+    const keys: (string | null)[] = [];
+    for (const reply of [
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      (r: TestRequest) =>
+        r.flush({ message: 'Lotus Bay: Ann Rao already has a stay' }, { status: 409, statusText: 'x' }),
+      (r: TestRequest) => r.flush({ status: true }),
+    ]) {
+      await confirm();
+      const request = http.expectOne(URL);
+      keys.push(request.request.headers.get('Idempotency-Key'));
+      reply(request);
+      await fixture.whenStable();
+    }
+    expect(keys).toEqual(['run-key-1', 'run-key-1', 'run-key-1']);
+    expect(toast).toHaveBeenCalledWith('Lotus Bay: Ann Rao already has a stay', 'top');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/accomodation-create-successfully', { replaceUrl: true });
+  });
+
+  it('a stay over New Year shows the calendar year of each date', async () => {
+    await open({ ...wizard(), selectedCheckInOutDate: ['2026-12-30T14:00:00', '2027-01-02T11:00:00'] });
+    expect(await screenText(fixture)).toContain('30 Dec, 2026 to 2 Jan, 2027');
   });
 
   it('the pencil asks first, and goes back to the hotel list only on "Confirm"', async () => {

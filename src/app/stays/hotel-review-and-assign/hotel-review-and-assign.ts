@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,8 +27,10 @@ import { IDENTICON } from '../../core/identicon';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation, RequestFailure, RoomService } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
-import { ACCOMMODATION_TAB, stayDates, stayDatesText, wizardState } from '../stay-wizard';
+import { OverlayGate } from '../../core/sheet';
+import { WebService, actionKey } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
+import { ACCOMMODATION_TAB, type StayWizardState, stayDates, stayDatesText } from '../stay-wizard';
 
 export const CHECKIN_OPTIONS = ['Early checkin', 'Late Checkout'] as const;
 
@@ -73,7 +76,7 @@ export class HotelReviewAndAssignPage {
   private readonly navController = inject(NavController);
   private readonly alertController = inject(AlertController);
 
-  private readonly state = wizardState(inject(Router));
+  private readonly state = wizardState<StayWizardState>(inject(Router));
   readonly selectedCheckInOutDate = stayDates(this.state?.selectedCheckInOutDate) ?? ['', ''];
   readonly selectedHotelData = this.state?.selectedHotelData;
   readonly selectedRoomType = this.state?.selectedRoomType;
@@ -81,6 +84,9 @@ export class HotelReviewAndAssignPage {
   readonly selectedGuestList: GuestEntry[] = this.state?.selectedGuestList ?? [];
   private readonly eventId = this.store.eventDetail()?.id;
   private readonly userId = this.store.get('userId') ?? '';
+  /** Every try of this booking carries it, so a retry after a lost reply gets that reply, not a second stay. */
+  private readonly bookingKey = this.state?.idempotencyKey ?? actionKey();
+  private readonly alerts = new OverlayGate();
 
   readonly checkinOptions = signal<string[]>([]);
   readonly isShared = signal(false);
@@ -133,7 +139,7 @@ export class HotelReviewAndAssignPage {
   }
 
   async confromAlert(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.ask({
       header: 'Are you sure?',
       message: `Selected guest are greater than the room occupancy(${this.selectedGuestList.length}),Make sure you have added extra bed(s)!`,
       buttons: [
@@ -141,7 +147,6 @@ export class HotelReviewAndAssignPage {
         { text: 'Ok', handler: () => this.AddExtraServiceMethod() },
       ],
     });
-    await alert.present();
   }
 
   /** Books only when the user added a service of their own, such as an extra bed. */
@@ -179,7 +184,7 @@ export class HotelReviewAndAssignPage {
       allocationId: '',
     };
     this.submitting.set(true);
-    this.web.CreateAccommodation(body).subscribe({
+    this.web.CreateAccommodation(body, this.bookingKey).subscribe({
       next: (reply) => {
         this.submitting.set(false);
         if (reply?.status) {
@@ -199,20 +204,27 @@ export class HotelReviewAndAssignPage {
     });
   }
 
-  changeHotel(): Promise<void> {
-    return this.alertController
-      .create({
-        header: 'Are you sure?',
-        message: 'Are you sure you want to go back?? It will cancel this process!!',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Confirm',
-            handler: () => void this.navController.navigateBack('/hotel-list').catch(() => undefined),
-          },
-        ],
-      })
-      .then((alert) => alert.present());
+  async changeHotel(): Promise<void> {
+    await this.ask({
+      header: 'Are you sure?',
+      message: 'Are you sure you want to go back?? It will cancel this process!!',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Confirm',
+          handler: () => void this.navController.navigateBack('/hotel-list').catch(() => undefined),
+        },
+      ],
+    });
+  }
+
+  /** One question at a time: quick taps open one alert, whose "Ok" acts once. */
+  private ask(options: AlertOptions): Promise<unknown> {
+    return this.alerts.run(async () => {
+      const alert = await this.alertController.create(options);
+      await alert.present();
+      await alert.onDidDismiss();
+    });
   }
 
   clickPaidBy(code: 1 | 2): void {

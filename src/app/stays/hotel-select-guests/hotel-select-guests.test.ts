@@ -1,9 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import type { EventUser, GuestEntry } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap, typeInto } from '../../core/testing';
+import {
+  find,
+  findByText,
+  navigatedWith,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { HotelSelectGuestsPage } from './hotel-select-guests';
 
 const URL = '/api/eventservices/event/guest/eventUser/list';
@@ -49,9 +57,7 @@ describe('HotelSelectGuestsPage', () => {
   let nav: NavController;
 
   async function open(state: object | null = STATE) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(HotelSelectGuestsPage);
     await fixture.whenStable();
   }
@@ -115,10 +121,35 @@ describe('HotelSelectGuestsPage', () => {
     await tap(fixture, next());
     const state = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as Record<string, unknown>;
     expect(nav.navigateForward).toHaveBeenCalledWith('/hotel-review-and-assign', expect.anything());
-    expect(state).toEqual({ ...STATE, selectedGuestList: expect.any(Array) });
+    expect(state).toEqual({
+      ...STATE,
+      selectedGuestList: expect.any(Array),
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    });
     const picks = state['selectedGuestList'] as GuestEntry[];
     expect(picks.map((guest) => guest.userId)).toEqual(['g3', 'g2']);
     expect(picks[0]).toEqual({ userId: 'g3', info: CHITRA.filter, selected: true });
+  });
+
+  it('names the booking once per run: back from the review and on again keeps the key, a new run makes another', async () => {
+    const keys: unknown[] = [];
+    const goOn = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await tap(fixture, next());
+      keys.push(
+        (vi.mocked(nav.navigateForward).mock.lastCall?.[1]?.state as Record<string, unknown>)['idempotencyKey'],
+      );
+    };
+    for (const run of [1, 2]) {
+      await open();
+      await answer(body(0), [ASHA]);
+      await tap(fixture, card('asha rao'));
+      await goOn();
+      // the screen stays below the review: back to it, and Next again
+      if (run === 1) await goOn();
+    }
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a new search keeps the picks, shows a picked guest as picked and never picks them twice', async () => {

@@ -26,8 +26,9 @@ import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
-import { ACCOMMODATION_TAB, type StayWizardState, stayDates, wizardState } from '../stay-wizard';
+import { WebService, actionKey } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
+import { ACCOMMODATION_TAB, type StayWizardState, stayDates } from '../stay-wizard';
 
 /** One person, whichever reply the row came in. */
 const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
@@ -64,7 +65,7 @@ export class HotelSelectGuestsPage {
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
 
-  private readonly state = wizardState(inject(Router));
+  private readonly state = wizardState<StayWizardState>(inject(Router));
   readonly selectedUserType = signal('All');
   readonly page = signal(0);
   readonly limit = 10;
@@ -77,6 +78,9 @@ export class HotelSelectGuestsPage {
   protected readonly loader = new ListLoader();
   private readonly eventId = this.store.eventDetail()?.id;
   requestData: QueryRequest = this.setRequestData();
+  // Made when the run first reaches its review and kept for its later visits, so a booking whose
+  // reply was lost is not made twice by going back and confirming again.
+  private bookingKey?: string;
 
   protected readonly types = PICKABLE_GUEST_TYPES;
   protected readonly initials = initials;
@@ -179,6 +183,7 @@ export class HotelSelectGuestsPage {
       selectedRoomData: this.state?.selectedRoomData,
       selectedGuestList: this.selectedGuestArray(),
       selectedRoomType: this.state?.selectedRoomType,
+      idempotencyKey: (this.bookingKey ??= actionKey()),
     };
     this.navController.navigateForward('/hotel-review-and-assign', { state }).catch(() => undefined);
   }

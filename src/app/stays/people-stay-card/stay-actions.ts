@@ -10,6 +10,8 @@ export type StayOption = 'Delete' | 'Check-in' | 'Check-out';
 export interface CheckInOutResult {
   checkin?: boolean;
   checkinDate?: string;
+  /** The room the hotel gave the guest at check-in. */
+  newRoomNo?: string;
   checkout?: boolean;
   checkoutDate?: string;
 }
@@ -45,10 +47,11 @@ async function openCheckInOut(
   if (moduleName === 'checkin') {
     guest.isCheckin = result.checkin;
     guest.checkinAt = result.checkinDate;
-  } else {
-    guest.isCheckout = result.checkout;
-    guest.checkoutAt = result.checkoutDate;
+    // the row is this guest's alone: its room is the one they were given
+    return { ...row, users: guest, ...(result.newRoomNo ? { newRoomNo: result.newRoomNo } : {}) };
   }
+  guest.isCheckout = result.checkout;
+  guest.checkoutAt = result.checkoutDate;
   return { ...row, users: guest };
 }
 

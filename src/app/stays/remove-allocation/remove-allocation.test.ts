@@ -39,6 +39,19 @@ describe('RemoveAllocationPage', () => {
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(true);
   });
 
+  it('a retry after a lost reply carries the same key, and closes on the reply the back end kept', async () => {
+    await tap(fixture, button('Remove'));
+    const lost = http.expectOne(URL);
+    lost.error(new ProgressEvent('error'));
+    await fixture.whenStable();
+    await tap(fixture, button('Remove'));
+    const retry = http.expectOne(URL);
+    expect(lost.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry.request.headers.get('Idempotency-Key')).toBe(lost.request.headers.get('Idempotency-Key'));
+    retry.flush({ status: 'OK', message: 'Aarav Thomas removed from the stay' });
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
   it('a refusal shows the back end’s message and stays open', async () => {
     await tap(fixture, button('Remove'));
     http.expectOne(URL).flush({ message: 'A finished stay cannot be changed' }, { status: 409, statusText: 'x' });

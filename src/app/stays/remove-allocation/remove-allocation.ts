@@ -6,7 +6,7 @@ import { ConstantService } from '../../core/constant';
 import { failureText } from '../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
+import { WebService, actionKey } from '../../core/web-service';
 import { guestOf } from '../people-stay-card/people-stay-card';
 
 /** Asks before taking one guest off a stay; closes with true once the back end did it. */
@@ -26,12 +26,15 @@ export class RemoveAllocationPage {
   readonly userAllocation = input<HotelRoomAllocation | null | undefined>(null);
 
   protected readonly sending = signal(false);
+  // One per opening: a retry after a lost reply gets that reply, not "Stay not found".
+  private readonly actionKey = actionKey();
 
   clickConfirm(): void {
     const row = this.userAllocation();
     if (!row || this.sending()) return;
     this.sending.set(true);
-    this.web.DeleteUserAllocation(row._id, { userId: guestOf(row)?.userId, updatedBy: this.userId }).subscribe({
+    const body = { userId: guestOf(row)?.userId, updatedBy: this.userId };
+    this.web.DeleteUserAllocation(row._id, body, this.actionKey).subscribe({
       next: (reply) => {
         this.sending.set(false);
         if (reply?.status) {

@@ -1,9 +1,16 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import type { Hotel, HotelRoomType } from '../../core/records';
-import { findByText, provideCoreTesting, screenText, seedSession, sheetsClosingWith, tap } from '../../core/testing';
+import {
+  findByText,
+  navigatedWith,
+  provideCoreTesting,
+  screenText,
+  seedSession,
+  sheetsClosingWith,
+  tap,
+} from '../../core/testing';
 import { RoomListPage } from './room-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/search';
@@ -27,9 +34,7 @@ describe('RoomListPage', () => {
   let nav: NavController;
 
   async function open(state: object | null = { selectedCheckInOutDate: DATES, selectedHotelData: hotel() }) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(RoomListPage);
     await fixture.whenStable();
   }

@@ -22,6 +22,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { HotelRoom, HotelRoomType } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
 import {
   ACCOMMODATION_TAB,
   type StayWizardState,
@@ -29,7 +30,6 @@ import {
   stayDates,
   stayDatesText,
   stayDays,
-  wizardState,
 } from '../stay-wizard';
 
 /** The free rooms of the chosen hotel by room type; a tap on a room goes on to the guests. */
@@ -60,7 +60,7 @@ export class RoomListPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  private readonly state = wizardState(inject(Router));
+  private readonly state = wizardState<StayWizardState>(inject(Router));
   readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
   readonly selectedHotelData = this.state?.selectedHotelData;
   readonly roomTypeListArray = signal<HotelRoomType[]>([]);

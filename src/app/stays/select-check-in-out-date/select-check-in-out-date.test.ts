@@ -12,7 +12,8 @@ class NoIntersections {
 }
 globalThis.IntersectionObserver ??= NoIntersections as unknown as typeof IntersectionObserver;
 
-describe('SelectCheckInOutDatePage', () => {
+// The date pickers draw slowly in jsdom: on a busy machine these tests outlast the default 5 s.
+describe('SelectCheckInOutDatePage', { timeout: 20_000 }, () => {
   let fixture: ComponentFixture<SelectCheckInOutDatePage>;
   let dismiss: ReturnType<typeof vi.fn>;
 

@@ -1,9 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
-import { findByText, provideCoreTesting, screenText, sheetsClosingWith, tap, typeInto } from '../../core/testing';
+import {
+  findByText,
+  navigatedWith,
+  provideCoreTesting,
+  screenText,
+  sheetsClosingWith,
+  tap,
+  typeInto,
+} from '../../core/testing';
 import { AddNewServicePage } from '../add-new-service/add-new-service';
 import { ServiceListPage } from './service-list';
 
@@ -18,9 +25,7 @@ describe('ServiceListPage', () => {
   let list: RoomService[];
 
   async function open(state: object | null) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      (state ? { extras: { state }, trigger: 'imperative', previousNavigation: {} } : null) as never,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(ServiceListPage);
     await fixture.whenStable();
   }

@@ -19,8 +19,9 @@ import { add, arrowBack, checkmark, remove } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
 import { sheetResult } from '../../core/sheet';
+import { wizardState } from '../../core/wizard-state';
 import { AddNewServicePage } from '../add-new-service/add-new-service';
-import { ACCOMMODATION_TAB, wizardState } from '../stay-wizard';
+import { ACCOMMODATION_TAB, type StayWizardState } from '../stay-wizard';
 
 const PAID_BY_TEXT: Readonly<Record<number, string>> = { 1: 'Paid by Host', 2: 'Paid by Guest', 3: 'Paid by Default' };
 
@@ -52,7 +53,7 @@ export class ServiceListPage {
 
   /** The stay's own list, shared with the review screen and the room record: changed in place, never copied. */
   private readonly serviceArray: RoomService[] | undefined = (() => {
-    const list = wizardState(inject(Router))?.serviceArray;
+    const list = wizardState<StayWizardState>(inject(Router))?.serviceArray;
     return Array.isArray(list) ? (list as RoomService[]) : undefined;
   })();
   // the list changes in place, so a change is announced by a new revision

@@ -1,11 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { find, findByText, provideCoreTesting, screenText, tap } from '../../core/testing';
-import { ScheduleDatePage } from './schedule-date';
+import { ConstantService } from '../../core/constant';
+import { PAST_TIME, ScheduleDatePage } from './schedule-date';
 
 describe('ScheduleDatePage', () => {
   let fixture: ComponentFixture<ScheduleDatePage>;
   let dismiss: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn>;
+
+  function reopenAt(now: Date) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    fixture = TestBed.createComponent(ScheduleDatePage);
+    fixture.detectChanges();
+  }
 
   async function pick(selector: string, value: string) {
     const control = find<HTMLInputElement | HTMLSelectElement>(fixture, selector);
@@ -17,9 +26,38 @@ describe('ScheduleDatePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
     dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
+    toast = vi.spyOn(TestBed.inject(ConstantService), 'ToastCustom').mockImplementation(() => undefined) as never;
     fixture = TestBed.createComponent(ScheduleDatePage);
     fixture.componentRef.setInput('moduleName', 'trip');
     fixture.detectChanges();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('offers no moment before now, and refuses one that passed while the sheet was open', async () => {
+    reopenAt(new Date(2027, 0, 5, 10, 10));
+    expect(find<HTMLInputElement>(fixture, 'input[type="date"]').min).toBe('2027-01-05');
+    await pick('select', '09:00');
+    await pick('input[type="date"]', '2027-01-05');
+    const select = find<HTMLSelectElement>(fixture, 'select');
+    expect(Array.from(select.options).find((option) => !option.disabled)?.value).toBe('10:30');
+    // the time picked before is gone today: the first free one takes its place
+    expect(select.value).toBe('10:30');
+    vi.setSystemTime(new Date(2027, 0, 5, 10, 31));
+    await tap(fixture, findByText(fixture, 'ion-button', 'Confirm'));
+    expect(toast).toHaveBeenCalledExactlyOnceWith(PAST_TIME, 'top');
+    expect(dismiss).not.toHaveBeenCalled();
+    await pick('select', '11:00');
+    await tap(fixture, findByText(fixture, 'ion-button', 'Confirm'));
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(new Date(2027, 0, 5, 11, 0).toISOString());
+  });
+
+  it('late at night offers tomorrow first, every time of day open', async () => {
+    reopenAt(new Date(2027, 0, 5, 23, 45));
+    expect(find<HTMLInputElement>(fixture, 'input[type="date"]').min).toBe('2027-01-06');
+    await pick('input[type="date"]', '2027-01-06');
+    expect(Array.from(find<HTMLSelectElement>(fixture, 'select').options).filter((o) => o.disabled)).toEqual([]);
+    expect(find<HTMLSelectElement>(fixture, 'select').value).toBe('00:00');
   });
 
   it('offers the full and half hours only, on a 12-hour clock', () => {
@@ -32,13 +70,13 @@ describe('ScheduleDatePage', () => {
   it('shows the last picked value as "D MMM YY hh:mm A" and returns it as a moment in UTC', async () => {
     expect(await screenText(fixture)).toContain('Select Date and Time');
     await pick('select', '09:30');
-    await pick('input[type="date"]', '2027-01-04');
-    await pick('input[type="date"]', '2027-01-05');
+    await pick('input[type="date"]', '2031-01-04');
+    await pick('input[type="date"]', '2031-01-05');
     await pick('select', '10:00');
     // New York in these tests: 10:00 there is 15:00 UTC
-    expect(find(fixture, '.value').textContent?.trim()).toBe('5 Jan 27 10:00 AM');
+    expect(find(fixture, '.value').textContent?.trim()).toBe('5 Jan 31 10:00 AM');
     await tap(fixture, findByText(fixture, 'ion-button', 'Confirm'));
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith('2027-01-05T15:00:00.000Z');
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith('2031-01-05T15:00:00.000Z');
   });
 
   it.each([

@@ -44,7 +44,13 @@ describe('SelectLocationPage', () => {
       marked: !!row.querySelector('.visually-hidden')?.textContent?.includes('Selected'),
     }));
   const names = () => rows().map((row) => row.name);
-  const pick = (name: string) => tap(fixture, findByText(fixture, 'ion-item.location', name));
+  const settled = () =>
+    vi.waitFor(() => expect(find(fixture, 'ion-list').getAttribute('aria-busy')).toBeNull(), { timeout: 2000 });
+  /** A tap on a row, once the list has settled: a person reads a list that just came before picking. */
+  const pick = async (name: string) => {
+    await settled();
+    await tap(fixture, findByText(fixture, 'ion-item.location', name));
+  };
   const chip = (text: string) => tap(fixture, findByText(fixture, 'ion-button.step', text));
 
   beforeEach(() => {
@@ -74,6 +80,19 @@ describe('SelectLocationPage', () => {
     await pick('Station');
     expect(dismiss).toHaveBeenCalledExactlyOnceWith([ref(harbour), ref(station)]);
     expect(dismiss.mock.calls[0][0][0].location).toBe(harbour.location);
+  });
+
+  it('a quick second tap on a pickup does not also pick the drop that took its place', async () => {
+    await open({ moduleName: 'trip' });
+    // Harbour then Station at the same place under the finger
+    const rowAt = (index: number) => fixture.nativeElement.querySelectorAll('ion-item.location')[index] as HTMLElement;
+    await tap(fixture, rowAt(1));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await tap(fixture, rowAt(1));
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(find(fixture, 'ion-list').getAttribute('aria-label')).toBe('Drop locations');
+    await pick('Station');
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith([ref(harbour), ref(station)]);
   });
 
   it('the drop chip does nothing before a pickup; the pickup chip goes back and a new pickup rebuilds the drops', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,9 @@ import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 
 export type LocationStep = 'pickup' | 'drop';
+
+/** How long a list that just replaced another takes no taps: a quick second tap was meant for the list before. */
+export const SETTLE_MS = 400;
 
 /** A trip's pickup, then its drop; closes with [pickup, drop] once both are picked. */
 @Component({
@@ -64,6 +67,10 @@ export class SelectLocationPage {
     this.pickedDrop() ?? this.drop() ?? undefined,
   ]);
 
+  /** Set for a moment after the list changed under the finger; its rows take no taps meanwhile. */
+  protected readonly settling = signal(false);
+  private settleTimer?: ReturnType<typeof setTimeout>;
+
   protected readonly loader = new ListLoader();
   protected readonly title = computed(() => (this.moduleName() === 'trip' ? '+ New Trip' : 'Specify Location'));
   protected readonly shown = computed(() =>
@@ -72,6 +79,7 @@ export class SelectLocationPage {
 
   constructor() {
     addIcons({ arrowUp, arrowDown, checkmarkCircleOutline, close, radioButtonOn, radioButtonOff });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.settleTimer));
     this.getAllLocations();
   }
 
@@ -87,24 +95,24 @@ export class SelectLocationPage {
   }
 
   protected clickPickup(): void {
-    this.locationSelection.set('pickup');
+    this.showStep('pickup');
   }
 
   protected clickDrop(): void {
-    if (this.selectLocationArray()[0]) this.locationSelection.set('drop');
+    if (this.selectLocationArray()[0]) this.showStep('drop');
   }
 
   protected selectPickupLocation(index: number): void {
     const picked = this.pickupLocationArray()[index];
-    if (!picked) return;
+    if (!picked || this.settling()) return;
     this.pickedPickup.set(this.refOf(picked));
-    this.locationSelection.set('drop');
     this.dropLocationArray.set(this.pickupLocationArray().filter((each) => each._id !== picked._id));
+    this.showStep('drop');
   }
 
   protected selectDropLocation(index: number): void {
     const picked = this.dropLocationArray()[index];
-    if (!picked) return;
+    if (!picked || this.settling()) return;
     this.pickedDrop.set(this.refOf(picked));
     this.modalController.dismiss(this.selectLocationArray()).catch(() => undefined);
   }
@@ -119,6 +127,15 @@ export class SelectLocationPage {
     if (!slot) return false;
     if (slot.locationId !== undefined && slot.locationId !== null) return slot.locationId === location._id;
     return slot.name === location.name;
+  }
+
+  /** Shows a step's list; the rows under the finger are new, so they wait a moment before taking a tap. */
+  private showStep(step: LocationStep): void {
+    if (this.locationSelection() === step) return;
+    this.locationSelection.set(step);
+    this.settling.set(true);
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.settling.set(false), SETTLE_MS);
   }
 
   private refOf(location: VehicleLocation): LocationRef {

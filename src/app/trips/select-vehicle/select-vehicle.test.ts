@@ -1,11 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import type { LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import {
   find,
   findByText,
+  navigatedWith,
   provideCoreTesting,
   screenText,
   seedSession,
@@ -50,17 +50,15 @@ describe('SelectVehiclePage', () => {
   let selectedLocation: LocationRef[];
 
   function open(state: object | null = { selectedLocation }) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      state ? ({ extras: { state } } as never) : null,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(SelectVehiclePage);
     fixture.detectChanges();
   }
 
-  function answer(expected: object, data: VehicleCategory[] | undefined, status: unknown = true) {
+  function answer(expected: object, data: VehicleCategory[] | undefined, status: unknown = true, extra: object = {}) {
     const request = http.expectOne(URL);
     expect(request.request.body).toEqual(expected);
-    request.flush({ status, data });
+    request.flush({ status, data, ...extra });
   }
 
   const settle = async () => {
@@ -115,10 +113,12 @@ describe('SelectVehiclePage', () => {
   it('expands one card at a time, lists its drivers with call and e-mail links, and hands the vehicle on', async () => {
     open();
     const chosen = vehicle('Ravi', { name: 'Sedan 01', extra: { kept: true } });
-    answer({ refFilters: { eventId: 'ev1' }, searchKeyword: '' }, [
-      category('Sedan', [chosen, vehicle('Maria')]),
-      category('Empty', []),
-    ]);
+    answer(
+      { refFilters: { eventId: 'ev1' }, searchKeyword: '' },
+      [category('Sedan', [chosen, vehicle('Maria')]), category('Empty', [])],
+      true,
+      { defaultTripMinutes: 60 },
+    );
     await screenText(fixture);
     expect(fixture.nativeElement.querySelector('.vehicle')).toBeNull();
 
@@ -140,7 +140,8 @@ describe('SelectVehiclePage', () => {
 
     await tap(fixture, findByText(fixture, '.vehicle-pick', 'Ravi Nair'));
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/trip-select-guests', {
-      state: { selectedLocation, vehicleInfo: chosen, scheduleDateTime: 'Schedule' },
+      // with the back end's hold period of a trip given no estimate
+      state: { selectedLocation, vehicleInfo: chosen, scheduleDateTime: 'Schedule', defaultTripMinutes: 60 },
     });
     const state = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as Record<string, unknown>;
     // handed on by reference: the pair as received and the vehicle as the reply gave it

@@ -26,6 +26,7 @@ import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../c
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
 import { ScheduleDatePage } from '../schedule-date/schedule-date';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
@@ -71,6 +72,8 @@ export class SelectVehiclePage {
   readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
   readonly vehicleIndex = signal<number | undefined>(undefined);
   readonly searchVehicleCategory = signal('');
+  /** From the category reply: how long a trip given no estimate holds its vehicle. */
+  private defaultTripMinutes?: number;
   // Only the reply to the latest load reaches the list, so it matches the search and the chosen time.
   protected readonly loader = new ListLoader();
   readonly skeletonLoader = this.loader.loading;
@@ -89,7 +92,7 @@ export class SelectVehiclePage {
 
   constructor() {
     addIcons({ arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
-    const state = inject(Router).currentNavigation()?.extras.state as TripWizardState | undefined;
+    const state = wizardState<TripWizardState>(inject(Router));
     this.selectedLocations = locationPair(state?.selectedLocation);
     if (!this.selectedLocations) {
       this.navController.navigateRoot(TRIP_TAB).catch(() => undefined);
@@ -105,6 +108,7 @@ export class SelectVehiclePage {
     this.loader.load(this.web.GetVehicleCategoryListForTrip(structuredClone(this.requestData)), {
       next: (reply) => {
         if (!reply?.status || !Array.isArray(reply.data)) return;
+        if (typeof reply.defaultTripMinutes === 'number') this.defaultTripMinutes = reply.defaultTripMinutes;
         // most vehicles first; a stable sort keeps equal counts in reply order
         this.vehicleCategoryArray.set([...reply.data].sort((a, b) => vehicleCount(b) - vehicleCount(a)));
       },
@@ -161,6 +165,7 @@ export class SelectVehiclePage {
       selectedLocation: this.selectedLocations ?? undefined,
       vehicleInfo: vehicle,
       scheduleDateTime: this.scheduleDateTime(),
+      defaultTripMinutes: this.defaultTripMinutes,
     };
     this.navController.navigateForward('/trip-select-guests', { state }).catch(() => undefined);
   }

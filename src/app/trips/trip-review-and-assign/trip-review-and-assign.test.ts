@@ -1,12 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { GuestEntry, LocationRef, Vehicle } from '../../core/records';
 import {
+  type Arrival,
   find,
   findByText,
+  navigatedWith,
   provideCoreTesting,
   screenText,
   seedSession,
@@ -15,6 +16,7 @@ import {
   typeInto,
 } from '../../core/testing';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
+import type { TripWizardState } from '../trip-wizard';
 import { TripReviewAndAssignPage } from './trip-review-and-assign';
 
 const URL = '/api/hospitalityservices/api/vehicleAllocation';
@@ -66,14 +68,22 @@ describe('TripReviewAndAssignPage', () => {
   let guests: GuestEntry[];
   let selectedLocation: LocationRef[];
 
-  function open(scheduleDateTime: string | null = START) {
+  const KEY = '5b0c1d2e-3f40-4a51-8b62-7c8d9e0f1a2b';
+
+  function open(scheduleDateTime: string | null = START, extra: Partial<TripWizardState> = {}, arrival?: Arrival) {
     const state =
       scheduleDateTime === null
         ? null
-        : { selectedLocation, vehicleInfo: vehicle, selectedGuestList: guests, scheduleDateTime };
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      state ? ({ extras: { state } } as never) : null,
-    );
+        : {
+            selectedLocation,
+            vehicleInfo: vehicle,
+            selectedGuestList: guests,
+            scheduleDateTime,
+            idempotencyKey: KEY,
+            defaultTripMinutes: 60,
+            ...extra,
+          };
+    navigatedWith(state, arrival);
     fixture = TestBed.createComponent(TripReviewAndAssignPage);
     fixture.detectChanges();
   }
@@ -267,6 +277,56 @@ describe('TripReviewAndAssignPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully');
   });
 
+  it("names every try with the run's key: a retry after a lost reply or a refusal is the same trip", async () => {
+    open();
+    const keys: (string | null)[] = [];
+    for (const reply of [
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      (r: TestRequest) => r.flush({ message: 'Busy' }, { status: 503, statusText: 'Down' }),
+      (r: TestRequest) => r.flush({ status: true, message: 'Trip created' }),
+    ]) {
+      await confirm();
+      const request = sent();
+      keys.push(request.request.headers.get('Idempotency-Key'));
+      reply(request);
+    }
+    expect(keys).toEqual([KEY, KEY, KEY]);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully');
+  });
+
+  it.each<[string, Arrival]>([
+    ['a browser back step after the booking', { trigger: 'popstate' }],
+    ['a reload', { previousNavigation: null }],
+  ])('restored by %s, starts the wizard over instead of offering "Confirm" again', (_, arrival) => {
+    open(START, {}, arrival);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/trip-list');
+  });
+
+  it.each<[string, (string | { modal: unknown })[], Partial<TripWizardState>, string]>([
+    ['no estimate', [], {}, 'Held for 1 hr unless an estimate is chosen'],
+    [
+      'no estimate, a longer default',
+      [],
+      { defaultTripMinutes: 90 },
+      'Held for 1 hr 30 mins unless an estimate is chosen',
+    ],
+    ['the chip "30m"', ['30m'], {}, 'Held for 30 mins'],
+    ['"5" hours typed in "more options"', [{ modal: 300 }], {}, 'Held for 5 hrs'],
+    ['the custom row left empty', [{ modal: 'custom' }], {}, 'Held for 1 hr unless an estimate is chosen'],
+  ])('says how long the vehicle is held after %s', async (_, steps, extra, shown) => {
+    open(START, extra);
+    for (const step of steps) {
+      if (typeof step === 'string') {
+        await tap(fixture, chip(step));
+      } else {
+        sheetsClosingWith(step.modal);
+        await tap(fixture, chip('more options'));
+        await settle();
+      }
+    }
+    expect(find(fixture, '.hold').textContent?.trim()).toBe(shown);
+  });
+
   it.each([
     ['a false status', { status: false, message: 'Vehicle not available' }, undefined, 'Vehicle not available'],
     [
@@ -279,6 +339,12 @@ describe('TripReviewAndAssignPage', () => {
       'This vehicle is already on a trip from 5 Jan, 15:00 UTC to 5 Jan, 17:00 UTC; pick another vehicle or time',
     ],
     ['a server error', { message: 'Database is busy' }, { status: 503, statusText: 'Down' }, 'Database is busy'],
+    [
+      'a guest on another trip',
+      { message: 'Ann Rao is already on a trip from 5 Jan, 14:30 UTC to 5 Jan, 15:30 UTC' },
+      { status: 409, statusText: 'Conflict' },
+      'Ann Rao is already on a trip from 5 Jan, 14:30 UTC to 5 Jan, 15:30 UTC',
+    ],
   ])('tells why the trip was refused on %s, and stays', async (_, reply, failure, message) => {
     open();
     await confirm();

@@ -32,7 +32,8 @@ import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
-import { WebService } from '../../core/web-service';
+import { WebService, actionKey } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
 import { EstimatedTimePage } from '../estimated-time/estimated-time';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
@@ -53,6 +54,17 @@ export const estimatedTimeArray: readonly EstimateChip[] = [
 export function estimateMinutes(estimate: unknown): number {
   const minutes = parseFloat(String(estimate ?? ''));
   return Number.isFinite(minutes) ? minutes : 0;
+}
+
+/** A span of minutes as "1 hr 30 mins"; "" for none. */
+export function durationText(minutes: number): string {
+  const whole = Math.round(minutes);
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  const parts = [];
+  if (hours) parts.push(`${hours} ${hours === 1 ? 'hr' : 'hrs'}`);
+  if (rest) parts.push(`${rest} ${rest === 1 ? 'min' : 'mins'}`);
+  return parts.join(' ');
 }
 
 /** The wizard's last step: the trip in summary, an estimate and remarks, then the trip itself. */
@@ -89,6 +101,9 @@ export class TripReviewAndAssignPage {
   readonly vehicleInfo: Vehicle | undefined;
   readonly selectedGuestList: GuestEntry[];
   readonly scheduleDateTime: string | undefined;
+  readonly defaultTripMinutes: number | undefined;
+  /** Every try of this trip carries it, so a retry after a lost reply gets that reply, not a second trip. */
+  private readonly bookingKey: string;
   readonly userId = this.store.get('userId') ?? '';
   /** Fixed when the screen opens: a trip for now starts when the review opened, not at "Confirm". */
   readonly selectedDate: Date;
@@ -116,11 +131,13 @@ export class TripReviewAndAssignPage {
       locationOutline,
       mailOutline,
     });
-    const state = inject(Router).currentNavigation()?.extras.state as TripWizardState | undefined;
+    const state = wizardState<TripWizardState>(inject(Router));
     this.selectedLocations = locationPair(state?.selectedLocation);
     this.vehicleInfo = state?.vehicleInfo;
     this.selectedGuestList = Array.isArray(state?.selectedGuestList) ? state.selectedGuestList : [];
     this.scheduleDateTime = state?.scheduleDateTime;
+    this.defaultTripMinutes = state?.defaultTripMinutes;
+    this.bookingKey = state?.idempotencyKey ?? actionKey();
     const scheduled = this.scheduleDateTime === 'Schedule' ? new Date() : toDate(this.scheduleDateTime);
     this.selectedDate = scheduled ?? new Date();
     this.formatedDate = this.constant.selectDateFormate(this.selectedDate, 'd MMM, y | hh:mm a');
@@ -175,7 +192,7 @@ export class TripReviewAndAssignPage {
       vehicleInfo: vehicle,
     };
     this.creating.set(true);
-    this.web.CreateTrip(body).subscribe({
+    this.web.CreateTrip(body, this.bookingKey).subscribe({
       next: (reply) => {
         this.creating.set(false);
         if (reply?.status) {
@@ -194,6 +211,14 @@ export class TripReviewAndAssignPage {
 
   protected commentChanged(value: string | null | undefined): void {
     this.comment.set(value ?? '');
+  }
+
+  /** How long the vehicle is held: the estimate in force, else the back end's default. */
+  protected holdText(): string {
+    const estimate = estimateMinutes(this.estimatedTime());
+    if (estimate > 0) return `Held for ${durationText(estimate)}`;
+    const held = this.defaultTripMinutes;
+    return held && held > 0 ? `Held for ${durationText(held)} unless an estimate is chosen` : '';
   }
 
   protected fromModal(): boolean {

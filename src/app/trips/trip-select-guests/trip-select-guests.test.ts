@@ -1,11 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import type { EventUser, GuestEntry, LocationRef, Vehicle } from '../../core/records';
 import {
   find,
   findByText,
+  navigatedWith,
   provideCoreTesting,
   screenText,
   seedSession,
@@ -54,9 +54,7 @@ describe('TripSelectGuestsPage', () => {
   let selectedLocation: LocationRef[];
 
   function open(state: object | null = { selectedLocation, vehicleInfo, scheduleDateTime: 'Schedule' }) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
-      state ? ({ extras: { state } } as never) : null,
-    );
+    navigatedWith(state);
     fixture = TestBed.createComponent(TripSelectGuestsPage);
     fixture.detectChanges();
   }
@@ -183,8 +181,13 @@ describe('TripSelectGuestsPage', () => {
     expect(picked.map((guest) => guest.userId)).toEqual(['u-Abe', 'u-Ann']);
   });
 
-  it('hands the selection on in the order it was made, with what it received', async () => {
-    const state = { selectedLocation, vehicleInfo, scheduleDateTime: '2027-01-05T15:00:00.000Z' };
+  it('hands the selection on in the order it was made, with what it received and a key for the trip', async () => {
+    const state = {
+      selectedLocation,
+      vehicleInfo,
+      scheduleDateTime: '2027-01-05T15:00:00.000Z',
+      defaultTripMinutes: 60,
+    };
     open(state);
     await answer(body(0), guests('Ann', 'Ben'));
     await tap(fixture, row('Ben'));
@@ -195,6 +198,8 @@ describe('TripSelectGuestsPage', () => {
         selectedLocation,
         vehicleInfo,
         scheduleDateTime: '2027-01-05T15:00:00.000Z',
+        defaultTripMinutes: 60,
+        idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
         selectedGuestList: [
           {
             userId: 'u-Ben',
@@ -218,6 +223,11 @@ describe('TripSelectGuestsPage', () => {
     const sent = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as Record<string, unknown>;
     expect(sent['selectedLocation']).toBe(selectedLocation);
     expect(sent['vehicleInfo']).toBe(vehicleInfo);
+    // back from the review and on again: the same trip, the same key
+    await tapNext();
+    expect(vi.mocked(nav.navigateForward).mock.calls[1][1]?.state).toMatchObject({
+      idempotencyKey: sent['idempotencyKey'],
+    });
   });
 
   const own: LocationRef = { name: 'Old Town Square', locationId: 'l3' };

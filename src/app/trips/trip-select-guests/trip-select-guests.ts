@@ -29,7 +29,8 @@ import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
+import { WebService, actionKey } from '../../core/web-service';
+import { wizardState } from '../../core/wizard-state';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 import { openGuestLocations } from './guest-locations';
@@ -70,7 +71,7 @@ export class TripSelectGuestsPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  private readonly state = inject(Router).currentNavigation()?.extras.state as TripWizardState | undefined;
+  private readonly state = wizardState<TripWizardState>(inject(Router));
   readonly selectedLocations = locationPair(this.state?.selectedLocation);
   readonly attendeeListArray = signal<GuestEntry[]>([]);
   readonly selectedGuestArray = signal<GuestEntry[]>([]);
@@ -87,6 +88,9 @@ export class TripSelectGuestsPage {
   requestData!: QueryRequest;
   private eventId: Id | undefined;
   private opening = false;
+  // Made when the run first reaches its review and kept for its later visits, so a trip whose
+  // reply was lost is not made twice by going back and confirming again.
+  private bookingKey?: string;
 
   protected readonly userType = PICKABLE_GUEST_TYPES;
   protected readonly initials = initials;
@@ -205,6 +209,8 @@ export class TripSelectGuestsPage {
       vehicleInfo: this.state?.vehicleInfo,
       selectedGuestList: this.selectedGuestArray(),
       scheduleDateTime: this.state?.scheduleDateTime,
+      defaultTripMinutes: this.state?.defaultTripMinutes,
+      idempotencyKey: (this.bookingKey ??= actionKey()),
     };
     this.navController.navigateForward('/trip-review-and-assign', { state }).catch(() => undefined);
   }
