@@ -8,6 +8,7 @@ import { loginPage, routes } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
 import { NextScreenPreloading } from './core/next-screen-preloading';
 import { readCacheInterceptor } from './core/read-cache';
+import { writeQueueInterceptor } from './core/write-queue';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -23,8 +24,9 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The lists the user opened are kept on the device and shown when the back end cannot be reached.
-    provideHttpClient(withFetch(), withInterceptors([readCacheInterceptor])),
+    // Writes go through the queue kept on the device; the lists the user opened are kept there and
+    // shown when the back end cannot be reached.
+    provideHttpClient(withFetch(), withInterceptors([writeQueueInterceptor, readCacheInterceptor])),
     // The session and the back end's address are known before the first route. The login screen's
     // code (the usual first screen) is fetched beside them rather than after them.
     provideAppInitializer(() => {

@@ -302,8 +302,8 @@ export class Outbox {
   private transport(entry: OutboxEntry): Observable<ApiResponse> {
     const url = this.constant.BASE_URL + entry.path;
     return entry.method === 'PUT'
-      ? this.handler.PutWithHeader(url, entry.body)
-      : this.handler.PostWithHeader(url, entry.body);
+      ? this.handler.PutWithHeader(url, entry.body, entry.key)
+      : this.handler.PostWithHeader(url, entry.body, entry.key);
   }
 
   private scheduleRetry(): void {
