@@ -14,11 +14,11 @@ export async function workerHoldsTheApp(page: Page): Promise<void> {
           for (const name of await caches.keys()) {
             for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
           }
-          return wanted.filter((url) => !held.has(url)).length;
+          return wanted.filter((url) => !held.has(url));
         }),
       { timeout: 30_000 },
     )
-    .toBe(0);
+    .toEqual([]);
 }
 
 /** Drops the connection and takes "Continue offline" on the sheet that comes up. */

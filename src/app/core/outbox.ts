@@ -167,12 +167,6 @@ export class Outbox {
     return this.entries().find((entry) => entry.key === key);
   }
 
-  /** The latest write about a subject not yet taken by the back end, for its row to show. */
-  latestFor(subject: string | undefined): OutboxEntry | undefined {
-    if (!subject) return undefined;
-    return [...this.entries()].reverse().find((entry) => entry.subject === subject);
-  }
-
   /** Asks before a sign-out while the user's changes are not all sent; true to sign out. */
   async confirmSignOut(): Promise<boolean> {
     const userId = this.session.get('userId');
@@ -202,6 +196,11 @@ export class Outbox {
     if (this.running) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    // Known to be offline: nothing goes until the connection's return starts a run.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      for (const key of [...this.waiters.keys()]) this.release(key, { state: 'waiting' });
+      return;
+    }
     void this.run();
   }
 

@@ -36,16 +36,10 @@ export function startShellRules(injector: Injector): void {
  */
 function registerServiceWorker(injector: Injector): void {
   if (isDevMode() || injector.get(NATIVE_APP) || !('serviceWorker' in navigator)) return;
-  // The first visit read config.json before the worker was there: read again through it, so it
-  // is held for a start without a connection.
-  if (!navigator.serviceWorker.controller) {
-    navigator.serviceWorker.addEventListener(
-      'controllerchange',
-      () => void fetch('config.json').catch(() => undefined),
-      {
-        once: true,
-      },
-    );
-  }
+  // config.json is read once more through the worker, so it is held for a start without a
+  // connection: the app's own read at start-up bypasses caches, and the first visit's came before it.
+  const holdConfig = () => void fetch('config.json').catch(() => undefined);
+  if (navigator.serviceWorker.controller) holdConfig();
+  else navigator.serviceWorker.addEventListener('controllerchange', holdConfig, { once: true });
   navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
 }

@@ -105,6 +105,16 @@ describe('PeopleStayCardComponent', () => {
       expect(fixture.nativeElement.querySelector('.queued')?.textContent?.trim()).toBe(mark);
     });
 
+    it('a check-in then a check-out, both waiting, show the guest checked out', async () => {
+      const checkin = queued('checkin', { checkinAt: moments.checkinAt });
+      const checkout = { ...queued('checkout', { checkoutAt: moments.checkoutAt }), key: 'k2' };
+      TestBed.overrideProvider(OUTBOX_STORE, { useValue: memoryOutboxStore([checkin, checkout]) });
+      await TestBed.inject(Outbox).ready;
+      await show(bookedRow({ users: guest({ userId: 'g-elena' }) }));
+      expect(status()).toBe('Checked Out: 24 Dec, 05:00AM');
+      expect(fixture.nativeElement.querySelector('.queued')?.textContent?.trim()).toBe('Waiting to send');
+    });
+
     it("another guest's row carries no mark", async () => {
       TestBed.overrideProvider(OUTBOX_STORE, { useValue: memoryOutboxStore([queued('checkin', {})]) });
       await TestBed.inject(Outbox).ready;

@@ -24,13 +24,15 @@ export function staySubject(stay: HotelRoomAllocation | null | undefined): strin
   return stay?._id === undefined || guest?.userId === undefined ? undefined : `stay:${stay._id}:${guest.userId}`;
 }
 
-/** The guest as a check-in or check-out still waiting to be sent will leave them. */
-function withQueued(guest: GuestEntry | undefined, entry: OutboxEntry | undefined): GuestEntry | undefined {
-  const body = (entry?.body ?? {}) as { checkinAt?: string; checkoutAt?: string };
-  if (!guest || !entry) return guest;
-  if (entry.path.includes('/checkin/')) return { ...guest, isCheckin: true, checkinAt: body.checkinAt };
-  if (entry.path.includes('/checkout/')) return { ...guest, isCheckout: true, checkoutAt: body.checkoutAt };
-  return guest;
+/** The guest as the check-ins and check-outs still waiting to be sent will leave them, in order. */
+function withQueued(guest: GuestEntry | undefined, entries: OutboxEntry[]): GuestEntry | undefined {
+  return entries.reduce((shown, entry) => {
+    const body = (entry.body ?? {}) as { checkinAt?: string; checkoutAt?: string; newRoomNo?: string };
+    if (!shown) return shown;
+    if (entry.path.includes('/checkin/')) return { ...shown, isCheckin: true, checkinAt: body.checkinAt };
+    if (entry.path.includes('/checkout/')) return { ...shown, isCheckout: true, checkoutAt: body.checkoutAt };
+    return shown;
+  }, guest);
 }
 
 interface StatusLine {
@@ -55,12 +57,16 @@ export class PeopleStayCardComponent {
   /** The booking detail reads a check-out alone as checked out; the lists show no line for it. */
   readonly forDetail = input(false);
 
+  private readonly changes = computed(() => {
+    const subject = staySubject(this.stay());
+    return subject ? this.outbox.about(subject) : [];
+  });
   private readonly queued = computed(() => {
     const stay = this.stay();
-    // a stay still to be sent, or a change to one the back end has
-    return stay['queuedKey'] ? this.outbox.byKey(stay['queuedKey']) : this.outbox.latestFor(staySubject(stay));
+    // a stay still to be sent, or the latest change to one the back end has
+    return stay['queuedKey'] ? this.outbox.byKey(stay['queuedKey']) : this.changes().at(-1);
   });
-  protected readonly guest = computed(() => withQueued(guestOf(this.stay()), this.queued()));
+  protected readonly guest = computed(() => withQueued(guestOf(this.stay()), this.changes()));
   /** A change made on this device that the back end has not taken yet. */
   protected readonly mark = computed(() => {
     const entry = this.queued();
