@@ -127,7 +127,11 @@ test.describe('managing stays', () => {
     for (const body of bodies.slice(start)) expect(body.refFilters).toEqual({ eventId: expect.anything(), hotelId });
     // the trigger went with the first empty page, and every row arrived once
     expect(sizes.at(-1)).toBe(0);
-    await expect(stayRows(page)).toHaveCount(firstPage + sizes.reduce((a, b) => a + b, 0));
+    // the list draws only the rows near the screen; each row tells its place in the whole
+    await expect(page.getByRole('list', { name: 'Stays' }).getByRole('listitem').last()).toHaveAttribute(
+      'aria-setsize',
+      String(firstPage + sizes.reduce((a, b) => a + b, 0)),
+    );
     for (const text of await stayRows(page).locator('.hotel').allTextContents()) expect(text).toContain(hotel);
     await app.expectAccessible();
 

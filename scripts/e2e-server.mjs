@@ -9,6 +9,8 @@ await ensureBuild();
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-e2e-'));
 const cleanUp = () => fs.rmSync(tmp, { recursive: true, force: true });
+// A database seeded beforehand (a benchmark's larger data) is copied in instead of the demo seed.
+if (process.env.E2E_DB_FROM) fs.copyFileSync(process.env.E2E_DB_FROM, path.join(tmp, 'app.db'));
 
 const env = {
   ...toolEnv,

@@ -39,6 +39,8 @@ export interface SeedContext {
   now: Date;
   /** 1 for the demo data, 50 for the benchmark */
   scale: number;
+  /** volumes for the demo user's first event instead of the scale's (a long-list benchmark) */
+  firstEvent?: { guests?: number; trips?: number; stays?: number };
   rng: Rng;
   /** staff users, the demo user first */
   users: { id: string; email: string }[];

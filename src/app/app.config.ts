@@ -1,12 +1,18 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  DOCUMENT,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { loginPage, routes } from './app.routes';
+import { loginPage, routes, signedInArea } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
 import { NextScreenPreloading } from './core/next-screen-preloading';
+import { provideIonic } from './core/ionic';
 import { readCacheInterceptor } from './core/read-cache';
 import { writeQueueInterceptor } from './core/write-queue';
 import { SessionStore } from './core/session-store';
@@ -14,7 +20,7 @@ import { SessionStore } from './core/session-store';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       // The back button follows the app's own rules in a browser too, where tests press it.
       hardwareBackButton: true,
@@ -27,10 +33,12 @@ export const appConfig: ApplicationConfig = {
     // Writes go through the queue kept on the device; the lists the user opened are kept there and
     // shown when the back end cannot be reached.
     provideHttpClient(withFetch(), withInterceptors([writeQueueInterceptor, readCacheInterceptor])),
-    // The session and the back end's address are known before the first route. The login screen's
-    // code (the usual first screen) is fetched beside them rather than after them.
+    // The session and the back end's address are known before the first route. The first screen's
+    // code is fetched beside them rather than after them: the login screen's on a cold start in a
+    // browser without a session (index.html marks it), the rest of the app's too otherwise.
     provideAppInitializer(() => {
       void loginPage().catch(() => undefined);
+      if (!inject(DOCUMENT).documentElement.classList.contains('boot')) void signedInArea().catch(() => undefined);
       return Promise.all([inject(SessionStore).load(), loadRuntimeConfig()]);
     }),
   ],

@@ -12,6 +12,7 @@ import { NetworkService } from './core/network';
 import type { SessionKey } from './core/session-store';
 import { find, provideCoreTesting, seedSession } from './core/testing';
 import { UnderdevelopmentPage } from './shell/underdevelopment/underdevelopment';
+import { signedInRoutes } from './signed-in.routes';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -219,7 +220,7 @@ describe('routes', () => {
   });
 
   it('serves the five tabs, the last three with the shared placeholder', async () => {
-    const tabs = routes.find((route) => route.path === 'tabs')!;
+    const tabs = signedInRoutes[0].children!.find((route) => route.path === 'tabs')!;
     const children = tabs.children!.filter((child) => child.loadComponent || child.loadChildren);
     expect(children.map((child) => child.path)).toEqual([
       'trip-list',

@@ -1,5 +1,6 @@
 import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
+import { demoEvent } from '../seed/context.ts';
 import { insertGuest, type GuestDoc } from './store.ts';
 
 const FIRST = [
@@ -169,7 +170,8 @@ export function seedGuests(db: Db, ctx: SeedContext): void {
   const perEvent = Math.max(1, Math.round(150 * ctx.scale));
   const { rng } = ctx;
   for (const event of ctx.events) {
-    for (let i = 0; i < perEvent; i++) {
+    const count = (event === demoEvent(ctx) ? ctx.firstEvent?.guests : undefined) ?? perEvent;
+    for (let i = 0; i < count; i++) {
       const firstName = rng.pick(FIRST);
       const lastName = rng.pick(LAST);
       const email = `${firstName}.${lastName}${i + 1}@example.net`.toLowerCase();

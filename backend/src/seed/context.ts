@@ -26,3 +26,9 @@ export function eventPlace(db: Db, eventId: string): { city: string; state: stri
     state: typeof doc.state === 'string' && doc.state ? doc.state : 'Karnataka',
   };
 }
+
+/** The demo user's first event, the one the demo and the benchmarks open. */
+export function demoEvent(ctx: SeedContext): SeedContext['events'][number] | undefined {
+  const demoUser = ctx.users[0]?.id;
+  return ctx.events.find((e) => e.createdBy === demoUser) ?? ctx.events[0];
+}

@@ -7,6 +7,8 @@ import type { CoreSeedContext } from './context.ts';
 export interface SeedOptions {
   /** 1 for the demo data, 50 for the benchmark */
   scale: number;
+  /** volumes for the demo user's first event instead of the scale's */
+  firstEvent?: { guests?: number; trips?: number; stays?: number };
   now: Date;
   demoPassword: string;
 }
@@ -17,6 +19,7 @@ export function seed(db: Db, options: SeedOptions): void {
   const ctx: CoreSeedContext = {
     now: options.now,
     scale: options.scale,
+    firstEvent: options.firstEvent,
     rng: new Rng(20270101),
     demoPassword: options.demoPassword,
     users: [],

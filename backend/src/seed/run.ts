@@ -4,13 +4,22 @@ import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
 
 // Re-creates the demo data in DB_PATH; SEED_SCALE multiplies the volumes (the benchmark uses 50).
+// SEED_GUESTS, SEED_TRIPS and SEED_STAYS (people staying) set the demo's first event's own volumes.
 try {
   const settings = readSettings();
   const scale = Number(process.env.SEED_SCALE || '1');
   if (!(scale > 0)) throw new Error(`SEED_SCALE must be a positive number, got "${process.env.SEED_SCALE}"`);
+  const count = (name: string): number | undefined => {
+    const text = process.env[name];
+    if (!text) return undefined;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+    return value;
+  };
+  const firstEvent = { guests: count('SEED_GUESTS'), trips: count('SEED_TRIPS'), stays: count('SEED_STAYS') };
   const db = openDb(settings.dbPath, tables);
   const started = Date.now();
-  seed(db, { scale, now: new Date(), demoPassword: settings.demoPassword });
+  seed(db, { scale, firstEvent, now: new Date(), demoPassword: settings.demoPassword });
   db.close();
   console.log(`Seeded ${settings.dbPath} (scale ${scale}) in ${Date.now() - started} ms`);
 } catch (err) {

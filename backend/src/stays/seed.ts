@@ -1,6 +1,6 @@
 import type { Db, SeedContext } from '../area.ts';
 import { searchText } from '../lists.ts';
-import { eventPlace } from '../seed/context.ts';
+import { demoEvent, eventPlace } from '../seed/context.ts';
 import { addDays } from './days.ts';
 import {
   guestRow,
@@ -74,7 +74,8 @@ export function seedStays(db: Db, ctx: SeedContext): void {
   const insertGuest = db.prepare(INSERT_PERSON);
 
   const today = ctx.now.toISOString().slice(0, 10);
-  const roomsPerType = 3 + 2 * scale;
+  // enough rooms for the people asked of the first event too
+  const roomsPerType = 3 + 2 * Math.max(scale, Math.ceil((ctx.firstEvent?.stays ?? 0) / 60));
 
   ctx.events.forEach((event, ei) => {
     type Room = {
@@ -141,7 +142,7 @@ export function seedStays(db: Db, ctx: SeedContext): void {
 
     const guests = ctx.guests(event.id);
     if (guests.length === 0) return;
-    const target = 60 * scale;
+    const target = (event === demoEvent(ctx) ? ctx.firstEvent?.stays : undefined) ?? 60 * scale;
     let people = 0;
     let n = 0;
     let misses = 0;

@@ -2,7 +2,7 @@ import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
 import { searchText } from '../lists.ts';
 import { fullName } from '../people.ts';
-import { eventPlace } from '../seed/context.ts';
+import { demoEvent, eventPlace } from '../seed/context.ts';
 import { INSERT_TRIP, tripSearch } from './store.ts';
 
 type Doc = Record<string, unknown>;
@@ -107,16 +107,16 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
   );
   const insertTrip = db.prepare(INSERT_TRIP);
 
-  const demoUser = ctx.users[0]?.id;
-  const firstEvent = ctx.events.find((e) => e.createdBy === demoUser) ?? ctx.events[0];
+  const firstEvent = demoEvent(ctx);
   const totalTrips = 40 * scale;
   const others = ctx.events.filter((e) => e !== firstEvent);
   // most trips on the demo user's first event, the rest shared out
-  const firstShare = others.length ? Math.round(totalTrips * 0.6) : totalTrips;
-  const vehicleFactor = scale > 1 ? Math.ceil(scale / 5) : 1;
+  const firstShare = ctx.firstEvent?.trips ?? (others.length ? Math.round(totalTrips * 0.6) : totalTrips);
+  const vehicleFactor = Math.max(scale > 1 ? Math.ceil(scale / 5) : 1, Math.ceil(firstShare / 120));
 
   for (const event of ctx.events) {
-    const tripCount = event === firstEvent ? firstShare : Math.floor((totalTrips - firstShare) / others.length);
+    const tripCount =
+      event === firstEvent ? firstShare : Math.floor((totalTrips - Math.round(totalTrips * 0.6)) / others.length);
 
     const plate = PLATES[eventPlace(db, event.id).state] ?? 'KA';
     const vehicles: { id: string; categoryId: string; doc: Doc; busy: [number, number][] }[] = [];

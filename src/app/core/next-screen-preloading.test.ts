@@ -31,7 +31,11 @@ describe('NextScreenPreloading', () => {
               { path: 'detail', loadComponent: screen('trip detail') },
             ]),
           },
-          { path: 'accomodation-list', loadChildren: area('stay tab', [{ path: '', component: Screen }]) },
+          {
+            path: 'accomodation-list',
+            data: { preloadFrom: '/tabs/trip-list' },
+            loadChildren: area('stay tab', [{ path: '', component: Screen }]),
+          },
         ],
       },
       { path: 'all-trip', loadComponent: screen('all trips') },
@@ -70,6 +74,18 @@ describe('NextScreenPreloading', () => {
     await expect.poll(() => [...loaded].sort()).toEqual([...expected].sort());
     await settle();
     expect(loaded.sort()).toEqual([...expected].sort());
+  });
+
+  it('fetches ahead again on each screen shown after the first', async () => {
+    const router = setup();
+    await router.navigateByUrl('/event-list');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    await expect.poll(() => loaded.length).toBe(4);
+    loaded.length = 0;
+    await router.navigateByUrl('/tabs/trip-list');
+    await expect.poll(() => loaded).toEqual(['stay tab']);
+    await settle();
+    expect(loaded).toEqual(['stay tab']);
   });
 
   it('fetches nothing ahead before the user first types or touches the app', async () => {

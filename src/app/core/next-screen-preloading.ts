@@ -16,7 +16,8 @@ function firstInput(document: Document): Promise<void> {
 /**
  * Fetches a screen's code while the user is still on the screen before it: a route whose
  * `data.preloadFrom` names the current path (or lists it) loads once that path is shown, the user has started
- * using the app and the browser is idle; so does the default screen ("" path) of an area it loads.
+ * using the app and the browser is idle; so does the default screen ("" path) of an area it loads
+ * (its screen only: the areas behind an empty path are tables of their own screens).
  * Every other route waits until it is opened. Nothing is fetched before the first input, so the
  * first screen's start-up has the CPU and the link to itself.
  */
@@ -41,6 +42,6 @@ export class NextScreenPreloading implements PreloadingStrategy {
         ),
       );
     }
-    return this.running > 0 && route.path === '' ? load() : EMPTY;
+    return this.running > 0 && route.path === '' && route.loadComponent ? load() : EMPTY;
   }
 }

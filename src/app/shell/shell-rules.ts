@@ -1,4 +1,4 @@
-import { isDevMode } from '@angular/core';
+import { EnvironmentInjector, createEnvironmentInjector, isDevMode } from '@angular/core';
 import type { Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -11,7 +11,11 @@ import { ConnectivityWatch } from './no-internet-connection/connectivity-watch';
 
 /** The root shell's last start-up steps: the connectivity watch, then the back-button rules. */
 export function startShellRules(injector: Injector): void {
-  injector.get(ConnectivityWatch).CheckInternetConnection(injector.get(ModalController));
+  // the app provides no sheets' controller at its root (its code stays out of the first download): one of its own
+  const sheets =
+    injector.get(ModalController, null) ??
+    createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector)).get(ModalController);
+  injector.get(ConnectivityWatch).CheckInternetConnection(sheets);
   injector.get(BackButtonRules).hardwareBack();
   // The overlays come in once the first screen is shown, while the app is surely still online.
   const router = injector.get(Router);

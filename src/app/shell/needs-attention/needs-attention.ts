@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -24,7 +31,7 @@ import type { OutboxEntry } from '../../core/outbox-store';
 export class NeedsAttentionPage {
   private readonly outbox = inject(Outbox);
   private readonly constant = inject(ConstantService);
-  private readonly modalController = inject(ModalController);
+  private readonly sheet = inject(IonModalToken);
 
   protected readonly entries = this.outbox.needsAttention;
 
@@ -47,14 +54,18 @@ export class NeedsAttentionPage {
   }
 
   protected close(): void {
-    this.modalController.dismiss().catch(() => undefined);
+    this.sheet.dismiss().catch(() => undefined);
   }
 }
 
 /** Opens the list from the bar or the side menu. */
-export async function openNeedsAttention(modalController: ModalController): Promise<void> {
+export async function openNeedsAttention(injector: EnvironmentInjector): Promise<void> {
   try {
-    const modal = await modalController.create({
+    // the app's root provides no sheets' controller (its code stays out of the first download)
+    const sheets =
+      injector.get(ModalController, null) ??
+      createEnvironmentInjector([ModalController], injector).get(ModalController);
+    const modal = await sheets.create({
       component: NeedsAttentionPage,
       htmlAttributes: { 'aria-label': 'Needs attention' },
     });

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../core/constant';
 import { OfflineMode } from '../../core/offline-mode';
@@ -96,7 +97,11 @@ describe('the "Needs attention" list', () => {
 
   async function open(entries: OutboxEntry[]) {
     TestBed.configureTestingModule({
-      providers: [...provideCoreTesting(), { provide: OUTBOX_STORE, useValue: memoryOutboxStore(entries) }],
+      providers: [
+        ...provideCoreTesting(),
+        { provide: OUTBOX_STORE, useValue: memoryOutboxStore(entries) },
+        { provide: IonModalToken, useValue: { dismiss: vi.fn(async () => true) } },
+      ],
     });
     seedSession({ accessToken: 't', userId: 'u1' });
     await TestBed.inject(Outbox).ready;

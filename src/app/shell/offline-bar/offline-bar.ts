@@ -1,5 +1,12 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, effect, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+} from '@angular/core';
 import { OfflineMode } from '../../core/offline-mode';
 import { Outbox } from '../../core/outbox';
 import { SessionStore } from '../../core/session-store';
@@ -33,7 +40,7 @@ export class OfflineBarComponent {
   private readonly outbox = inject(Outbox);
   private readonly offline = inject(OfflineMode);
   private readonly store = inject(SessionStore);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly attention = computed(() => this.outbox.needsAttention().length);
   protected readonly shown = computed(
@@ -53,6 +60,6 @@ export class OfflineBarComponent {
   }
 
   protected clickNeedsAttention(): void {
-    void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.modalController));
+    void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.injector));
   }
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +14,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
@@ -36,7 +43,7 @@ export class SideMenuComponent {
   private readonly constant = inject(ConstantService);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly outbox = inject(Outbox);
 
   readonly roleName = input('');
@@ -61,7 +68,7 @@ export class SideMenuComponent {
 
   clickNeedsAttention(): void {
     this.closeMenu();
-    void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.modalController));
+    void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.injector));
   }
 
   async clickLogout(): Promise<void> {

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,8 +31,9 @@ import { STAY_STATUS } from '../../core/records';
 import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { OverlayGate, sheetResult } from '../../core/sheet';
+import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
-import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
+import { PeopleStayCardComponent, guestOf } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
@@ -73,6 +75,9 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     PeopleStayCardComponent,
     LoadFailedComponent,
     HeldSinceComponent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './all-accomodation-list.html',
   styleUrl: './all-accomodation-list.scss',
@@ -99,6 +104,8 @@ export class AllAccomodationListPage {
   /** Set while a first page is out: only then does the placeholder stand in for the list. */
   protected readonly firstPageLoading = signal(false);
   requestData: ListRequest = this.setRequestData();
+
+  protected readonly rows = new VirtualRows(this.peopleStayArray, 'ion-item-sliding');
 
   protected readonly segments = [
     { value: STAY_STATUS.ALL, label: 'All' },
@@ -207,6 +214,11 @@ export class AllAccomodationListPage {
     this.requestData.refFilters =
       choice === 'All' ? { eventId: this.EVENT_ID } : { eventId: this.EVENT_ID, hotelId: choice.id };
     this.getAllPeopleStay();
+  }
+
+  /** A row is kept across a search or a next page while it is the same booking's guest. */
+  protected sameRow(_: number, row: HotelRoomAllocation): string {
+    return `${row._id ?? ''} ${guestOf(row)?.userId ?? ''}`;
   }
 
   protected options(): StayOption[] {

@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +26,7 @@ import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { Id, ListRequest, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
 import { TripCardComponent } from '../trip-card/trip-card';
 
@@ -60,15 +62,17 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
     LoadFailedComponent,
     HeldSinceComponent,
     TripCardComponent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './all-trip.html',
   styleUrl: './all-trip.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AllTripPage implements AfterViewInit {
+export class AllTripPage {
   private readonly web = inject(WebService);
   private readonly navController = inject(NavController);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
 
   readonly catId: Id | undefined = inject(Router).currentNavigation()?.extras.state?.['categoryId'] as Id | undefined;
@@ -87,22 +91,11 @@ export class AllTripPage implements AfterViewInit {
   /** Set while a next page is out: the list stays on screen under the trigger's own spinner. */
   protected readonly paging = signal(false);
   private pageLoad = 0;
+  protected readonly rows = new VirtualRows(this.tripListArray, 'app-trip-card');
 
   constructor() {
     addIcons({ arrowBack });
     this.getAllTripList();
-  }
-
-  ngAfterViewInit(): void {
-    // The cards hold no control, so the list itself takes the focus for scrolling by keyboard.
-    this.host
-      .querySelector('ion-content')
-      ?.getScrollElement?.()
-      .then((scroll) => {
-        scroll.tabIndex = 0;
-        scroll.setAttribute('aria-label', 'Trips');
-      })
-      .catch(() => undefined);
   }
 
   /** Back to the Trips tab, also when the screen was opened on its own (a reload). */
@@ -186,6 +179,11 @@ export class AllTripPage implements AfterViewInit {
         event?.target.complete();
       },
     });
+  }
+
+  /** A card is kept across a search or a next page while it shows the same trip. */
+  protected sameTrip(index: number, trip: VehicleAllocation): unknown {
+    return trip._id ?? index;
   }
 
   /** The retry control: asks again for what failed, the first page or the next one. */

@@ -24,13 +24,14 @@ import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { idle } from '../../core/idle';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
-import { ScheduleDatePage } from '../schedule-date/schedule-date';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
+const scheduleDatePage = () => import('../schedule-date/schedule-date').then((m) => m.ScheduleDatePage);
 const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
 
 /** The wizard's vehicle step: now or a scheduled time, and the vehicles free then. */
@@ -99,6 +100,8 @@ export class SelectVehiclePage {
       return;
     }
     this.getVehicleCategoryList();
+    // "Schedule" opens at once, yet the sheet's code stays out of the screen's own
+    void idle().then(() => scheduleDatePage().catch(() => undefined));
   }
 
   getVehicleCategoryList(): void {
@@ -131,7 +134,7 @@ export class SelectVehiclePage {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
-    const value = await sheetResult(this.modalController, ScheduleDatePage, {
+    const value = await sheetResult(this.modalController, scheduleDatePage(), {
       componentProps: { moduleName: 'trip' },
       htmlAttributes: { 'aria-label': 'Select Date' },
       initialBreakpoint: 0.9,

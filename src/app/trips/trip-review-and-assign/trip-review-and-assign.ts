@@ -31,12 +31,14 @@ import { toDate } from '../../core/dates';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
+import { idle } from '../../core/idle';
 import { sheetResult } from '../../core/sheet';
 import { WebService, actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
-import { EstimatedTimePage } from '../estimated-time/estimated-time';
 import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
+
+const estimatedTimePage = () => import('../estimated-time/estimated-time').then((m) => m.EstimatedTimePage);
 
 export interface EstimateChip {
   name: string;
@@ -144,6 +146,8 @@ export class TripReviewAndAssignPage {
     if (!this.selectedLocations || !this.vehicleInfo || this.selectedGuestList.length === 0 || !scheduled) {
       this.navController.navigateRoot(TRIP_TAB).catch(() => undefined);
     }
+    // "more options" opens at once, yet the sheet's code stays out of the screen's own
+    void idle().then(() => estimatedTimePage().catch(() => undefined));
   }
 
   selectEstimateTime(chip: EstimateChip, index: number): void {
@@ -155,7 +159,7 @@ export class TripReviewAndAssignPage {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
-    const value = await sheetResult(this.modalController, EstimatedTimePage, {
+    const value = await sheetResult(this.modalController, estimatedTimePage(), {
       htmlAttributes: { 'aria-label': 'Estimated time' },
       backdropDismiss: true,
       initialBreakpoint: 0.7,
