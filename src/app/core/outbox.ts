@@ -76,7 +76,7 @@ export class Outbox {
   readonly needsAttention = computed(() => this.entries().filter((entry) => entry.state === 'attention'));
   /** While a run sends: which write of how many. */
   readonly progress = signal<{ at: number; of: number } | null>(null);
-  /** Counts the writes the back end took: lists that show what they changed load again. */
+  /** Counts the new trips and stays the back end took: the tabs that show them load again. */
   readonly taken = signal(0);
 
   /** Resolves once the stored queue is loaded. */
@@ -272,7 +272,7 @@ export class Outbox {
       return 'next';
     }
     this.change((all) => all.filter((each) => each.key !== entry.key));
-    this.taken.update((count) => count + 1);
+    if (entry.subject === NEW_TRIP || entry.subject === NEW_STAY) this.taken.update((count) => count + 1);
     this.release(entry.key, { state: 'sent', reply });
     return 'next';
   }
