@@ -8,5 +8,8 @@ export default defineConfig({
     // Ionic and Stencil ship untranspiled ESM that jsdom runs only when inlined
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/] } },
     env: { TZ: 'America/New_York' },
+    // A screen test takes well under a second; on a loaded machine the default 5 s timed out and the
+    // test bed left behind failed every later test of its file.
+    testTimeout: 20_000,
   },
 });
