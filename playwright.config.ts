@@ -40,7 +40,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/e2e-server.mjs',
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), ...(process.env.TEST_DB ? { TEST_DB: process.env.TEST_DB } : {}) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

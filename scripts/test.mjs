@@ -17,12 +17,21 @@ const suites = [
   { name: 'formatting', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'] },
   { name: 'back-end tests', cmd: 'npm', args: ['test'], cwd: backendDir },
+  // the same suite on a PostgreSQL server of its own (installed from Debian's packages when missing)
+  { name: 'back-end tests (PostgreSQL)', cmd: 'npm', args: ['test'], cwd: backendDir, env: { TEST_DB: 'postgres' } },
   { name: 'phone projects', cmd: 'npx', args: ['vitest', 'run', '--root', 'scripts', '--no-cache'] },
   {
     name: 'browser tests',
     before: ensureBuild,
     cmd: 'npx',
     args: ['playwright', 'test'],
+  },
+  {
+    name: 'browser tests (PostgreSQL)',
+    before: ensureBuild,
+    cmd: 'npx',
+    args: ['playwright', 'test'],
+    env: { TEST_DB: 'postgres' },
   },
 ];
 
@@ -62,7 +71,10 @@ for (const suite of suites) {
   log(`${suite.name}: ${suite.cmd} ${suite.args.join(' ')}`);
   const started = Date.now();
   if (suite.before) await suite.before();
-  const { code, text } = await runSuite(suite.cmd, suite.args, { env, ...(suite.cwd ? { cwd: suite.cwd } : {}) });
+  const { code, text } = await runSuite(suite.cmd, suite.args, {
+    env: { ...env, ...suite.env },
+    ...(suite.cwd ? { cwd: suite.cwd } : {}),
+  });
   results.push({ name: suite.name, code, tests: countTests(text), seconds: Math.round((Date.now() - started) / 1000) });
 }
 
@@ -70,7 +82,7 @@ console.log('\nSummary');
 for (const r of results) {
   const outcome = r.code === 0 ? 'passed' : `FAILED (exit ${r.code})`;
   const tests = r.tests ? `${r.tests.passed} passed, ${r.tests.failed} failed` : 'no count';
-  console.log(`  ${r.name.padEnd(18)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
+  console.log(`  ${r.name.padEnd(28)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
 }
 const counted = results.filter((r) => r.tests);
 if (counted.length) {

@@ -2,7 +2,9 @@
  * Back-end benchmark: `npm run bench` (from the repository root: `npm run bench:backend`).
  *
  * For each data volume (the demo data, and 50 times it: about 7,500 guests and 3,000 stays per
- * event) it seeds a temporary database, starts the real server in a child process on an ephemeral
+ * event) and each set-up (one process on SQLite; 1, 2 and 4 processes on one PostgreSQL database,
+ * a server of the benchmark's own) it seeds a temporary database, starts the real server in a
+ * child process (several: Node's cluster, one port) on an ephemeral
  * 127.0.0.1 port (nothing else is ever a target), signs in as the demo user through the API and
  * then loads, one after the other, the bare baseline route and four lists with the bodies the app
  * sends: the people-stays search, the guest picker's page 5, the trip list and the hotels free
@@ -18,7 +20,7 @@
  * printed beside the first table; the goals are judged on the first.
  *
  * Settings (environment): BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1), BENCH_CONNECTIONS (10),
- * BENCH_SINGLE_SECONDS (2).
+ * BENCH_SINGLE_SECONDS (2), BENCH_SETUPS (sqlite:1,postgres:1,postgres:2,postgres:4).
  */
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
@@ -27,6 +29,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startPostgres } from '../../scripts/postgres.mjs';
 
 const SECONDS = whole('BENCH_SECONDS', 5);
 const WARMUP_SECONDS = whole('BENCH_WARMUP_SECONDS', 1);
@@ -38,6 +42,21 @@ const MAX_RATIO = 3;
 const MAX_GROWTH = 2;
 const DEMO_EMAIL = 'ops@example.com';
 const BARE = 'bare route';
+
+interface Setup {
+  engine: 'sqlite' | 'postgres';
+  processes: number;
+}
+const SETUPS: Setup[] = (process.env.BENCH_SETUPS || 'sqlite:1,postgres:1,postgres:2,postgres:4')
+  .split(',')
+  .map((item) => {
+    const [engine, n] = item.trim().split(':');
+    const processes = Number(n || '1');
+    if ((engine !== 'sqlite' && engine !== 'postgres') || !Number.isInteger(processes) || processes < 1)
+      throw new Error(`BENCH_SETUPS: "${item}" is not engine:processes (sqlite:1, postgres:4)`);
+    return { engine, processes };
+  });
+const setupName = (s: Setup) => `${s.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} x${s.processes}`;
 
 function whole(name: string, fallback: number): number {
   const value = process.env[name];
@@ -99,19 +118,28 @@ async function call(base: string, path: string, body: unknown, token?: string, m
   return json;
 }
 
+/** Where one volume's data lives for one engine; the first server started on it seeds it. */
+interface Store {
+  db: { BENCH_DB: string } | { BENCH_DATABASE_URL: string };
+  password: string;
+  seeded: boolean;
+}
+
 function startServer(
-  dir: string,
+  store: Store,
   scale: number,
-  password: string,
+  processes: number,
 ): Promise<{ child: ChildProcess; port: number; seedMs: number }> {
   const script = join(dirname(fileURLToPath(import.meta.url)), 'server.ts');
   const child = fork(script, [], {
     execArgv: ['--import', 'tsx'],
     env: {
       ...process.env,
-      BENCH_DB: join(dir, `bench-${scale}x.db`),
+      ...store.db,
       BENCH_SCALE: String(scale),
-      BENCH_PASSWORD: password,
+      BENCH_PASSWORD: store.password,
+      BENCH_PROCESSES: String(processes),
+      BENCH_SEED: store.seeded ? '' : '1',
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -315,13 +343,14 @@ function resultTable(measured: Measured[]): string {
   );
 }
 
-async function benchScale(dir: string, scale: number): Promise<Measured[]> {
-  const password = randomBytes(12).toString('hex');
-  const { child, port, seedMs } = await startServer(dir, scale, password);
+async function benchScale(store: Store, scale: number, setup: Setup): Promise<Measured[]> {
+  const { child, port, seedMs } = await startServer(store, scale, setup.processes);
+  const seeded = store.seeded ? 'seeded before' : `seeded in ${(seedMs / 1000).toFixed(1)} s`;
+  store.seeded = true;
   try {
     const base = `http://127.0.0.1:${port}`;
-    console.log(`\n== ${scale}x demo data (seeded in ${(seedMs / 1000).toFixed(1)} s), server at ${base}`);
-    const list = await targets(base, password);
+    console.log(`\n== ${setupName(setup)}, ${scale}x demo data (${seeded}), server at ${base}`);
+    const list = await targets(base, store.password);
     for (const t of list) {
       const reply = await call(base, t.path, t.body, t.token);
       console.log(`   ${t.name}: 200, ${t.describe(reply.data)}`);
@@ -333,10 +362,11 @@ async function benchScale(dir: string, scale: number): Promise<Measured[]> {
     }
     const single: Measured[] = [];
     for (const t of list) single.push(await load(base, t, SINGLE_SECONDS, true, 1));
+    const name = `${setupName(setup)}, ${scale}x`;
     console.log(
-      `\n${scale}x: ${SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, ${CONNECTIONS} connections, latencies in ms\n` +
+      `\n${name}: ${SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, ${CONNECTIONS} connections, latencies in ms\n` +
         resultTable(measured) +
-        `\n\n${scale}x: ${SINGLE_SECONDS} s per route, 1 connection (no queueing), latencies in ms\n` +
+        `\n\n${name}: ${SINGLE_SECONDS} s per route, 1 connection (no queueing), latencies in ms\n` +
         resultTable(single),
     );
     return measured;
@@ -345,42 +375,100 @@ async function benchScale(dir: string, scale: number): Promise<Measured[]> {
   }
 }
 
+/** A new database on the benchmark's PostgreSQL server. */
+async function createDatabase(adminUrl: string, name: string): Promise<string> {
+  const client = new pg.Client(adminUrl);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'backend-bench-'));
 const started = Date.now();
 const failures: string[] = [];
+let postgres: { url: string; stop(): void } | undefined;
 try {
-  const byScale = new Map<number, Measured[]>();
-  for (const scale of SCALES) byScale.set(scale, await benchScale(dir, scale));
-
-  for (const [scale, measured] of byScale) {
-    const bare = measured.find((m) => m.name === BARE)!;
-    for (const m of measured) {
-      if (m.failed) failures.push(`${m.name} at ${scale}x: ${m.failed} replies failed during the measurement`);
-      if (m !== bare && !(m.p95 / bare.p95 <= MAX_RATIO)) {
-        failures.push(
-          `${m.name} at ${scale}x: p95 ${ms(m.p95)} ms is ${(m.p95 / bare.p95).toFixed(2)} times the bare route's (goal: at most ${MAX_RATIO})`,
-        );
+  if (SETUPS.some((s) => s.engine === 'postgres')) postgres = await startPostgres();
+  /** per set-up, the measurements at each volume */
+  const results = new Map<Setup, Map<number, Measured[]>>(SETUPS.map((s) => [s, new Map()]));
+  for (const scale of SCALES) {
+    const stores = new Map<Setup['engine'], Store>();
+    const storeFor = async (engine: Setup['engine']): Promise<Store> => {
+      let store = stores.get(engine);
+      if (!store) {
+        const db =
+          engine === 'sqlite'
+            ? { BENCH_DB: join(dir, `bench-${scale}x.db`) }
+            : { BENCH_DATABASE_URL: await createDatabase(postgres!.url, `bench_${scale}x`) };
+        store = { db, password: randomBytes(12).toString('hex'), seeded: false };
+        stores.set(engine, store);
       }
-    }
+      return store;
+    };
+    for (const setup of SETUPS)
+      results.get(setup)!.set(scale, await benchScale(await storeFor(setup.engine), scale, setup));
   }
 
-  const [low, high] = SCALES.map((s) => byScale.get(s)!);
-  const rows = low
-    .filter((m) => m.name !== BARE)
-    .map((m) => {
-      const other = high.find((h) => h.name === m.name)!;
-      const growth = other.p95 / m.p95;
-      if (!(growth <= MAX_GROWTH)) {
-        failures.push(
-          `${m.name}: p95 at ${SCALES[1]}x is ${growth.toFixed(2)} times its p95 at ${SCALES[0]}x (goal: at most ${MAX_GROWTH})`,
-        );
+  for (const [setup, byScale] of results) {
+    const name = setupName(setup);
+    for (const [scale, measured] of byScale) {
+      const bare = measured.find((m) => m.name === BARE)!;
+      for (const m of measured) {
+        if (m.failed)
+          failures.push(`${name}, ${m.name} at ${scale}x: ${m.failed} replies failed during the measurement`);
+        if (m !== bare && !(m.p95 / bare.p95 <= MAX_RATIO)) {
+          failures.push(
+            `${name}, ${m.name} at ${scale}x: p95 ${ms(m.p95)} ms is ${(m.p95 / bare.p95).toFixed(2)} times the bare route's (goal: at most ${MAX_RATIO})`,
+          );
+        }
       }
-      return [m.name, ms(m.p95), ms(other.p95), growth.toFixed(2)];
-    });
-  console.log(
-    `\np95 by data volume, in ms\n` +
-      table(['route', `p95 ${SCALES[0]}x`, `p95 ${SCALES[1]}x`, `${SCALES[1]}x / ${SCALES[0]}x`], rows),
-  );
+    }
+    const [low, high] = SCALES.map((s) => byScale.get(s)!);
+    const rows = low
+      .filter((m) => m.name !== BARE)
+      .map((m) => {
+        const other = high.find((h) => h.name === m.name)!;
+        const growth = other.p95 / m.p95;
+        if (!(growth <= MAX_GROWTH)) {
+          failures.push(
+            `${name}, ${m.name}: p95 at ${SCALES[1]}x is ${growth.toFixed(2)} times its p95 at ${SCALES[0]}x (goal: at most ${MAX_GROWTH})`,
+          );
+        }
+        return [m.name, ms(m.p95), ms(other.p95), growth.toFixed(2)];
+      });
+    console.log(
+      `\n${name}: p95 by data volume, in ms\n` +
+        table(['route', `p95 ${SCALES[0]}x`, `p95 ${SCALES[1]}x`, `${SCALES[1]}x / ${SCALES[0]}x`], rows),
+    );
+  }
+
+  // one table to compare the set-ups: p95 in ms and requests per second, per route and volume
+  for (const scale of SCALES) {
+    const routes = results
+      .get(SETUPS[0])!
+      .get(scale)!
+      .map((m) => m.name);
+    const rows = routes.map((route) => [
+      route,
+      ...SETUPS.map((setup) => {
+        const m = results
+          .get(setup)!
+          .get(scale)!
+          .find((x) => x.name === route)!;
+        return `${ms(m.p95)} / ${m.reqPerSec.toFixed(0)}`;
+      }),
+    ]);
+    console.log(
+      `\n${scale}x data, ${CONNECTIONS} connections: p95 ms / req/s\n` +
+        table(['route', ...SETUPS.map(setupName)], rows),
+    );
+  }
 
   console.log(`\nWhole run: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   if (failures.length) {
@@ -396,5 +484,6 @@ try {
   console.error('\nBENCHMARK COULD NOT RUN:', err instanceof Error ? err.message : err);
   process.exitCode = 1;
 } finally {
+  postgres?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

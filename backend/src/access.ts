@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from './area.ts';
-import { derived, prepared } from './db.ts';
+import { derived } from './db.ts';
 import { HttpError } from './http-error.ts';
 import { idText } from './ids.ts';
 
@@ -16,20 +16,17 @@ export function requireUser(request: FastifyRequest): AuthUser {
  * Checks that the event exists and was created by or shared with the user; returns its id as text.
  * A list holding one id is accepted too, as the list requests send the event id that way.
  */
-export function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): string {
+export async function requireEventAccess(db: Db, user: AuthUser, eventId: unknown): Promise<string> {
   const raw = Array.isArray(eventId) && eventId.length === 1 ? eventId[0] : eventId;
   const id = idText(raw);
   if (id === '') throw new HttpError(400, 'eventId is required and must be an id');
   // events and their shares are written only by the seed
-  const access = derived(db, `access\u0000${id}\u0000${user.id}`, () => {
-    const event = prepared<{ created_by: string }>(db, 'SELECT created_by FROM events WHERE id = ?').get(id);
+  const access = await derived(db, `access\u0000${id}\u0000${user.id}`, async () => {
+    const event = await db.get<{ created_by: string }>('SELECT created_by FROM events WHERE id = ?', id);
     if (!event) return 404;
     if (event.created_by === user.id) return 200;
-    const shared = prepared<1>(db, 'SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?', true).get(
-      id,
-      user.id,
-    );
-    return shared ? 200 : 403;
+    const shared = await db.value('SELECT 1 FROM event_shares WHERE event_id = ? AND user_id = ?', id, user.id);
+    return shared !== undefined ? 200 : 403;
   });
   if (access === 404) throw new HttpError(404, 'Event not found');
   if (access === 403) throw new HttpError(403, 'You do not have access to this event');

@@ -17,11 +17,15 @@ import { HttpError } from './http-error.ts';
 import { idempotency, REPLAYED_HEADER } from './idempotency.ts';
 import { limitJsonDepth, maxBytesKeyword } from './limits.ts';
 import { ShortRequestLog, type LogFormat } from './log.ts';
-import { isEmpty, seed } from './seed/index.ts';
+import { seed } from './seed/index.ts';
 import { DEFAULT_TRIP_MINUTES } from './settings.ts';
 
 export interface AppOptions {
+  /** the SQLite file, used when no `databaseUrl` is given */
   dbPath: string;
+  /** a PostgreSQL server's `postgres://` URL */
+  databaseUrl?: string;
+  databasePoolSize?: number;
   demoPassword: string;
   /** origins allowed to call the API from another site; empty: none */
   corsOrigins: string[];
@@ -81,6 +85,9 @@ const API_COMPRESS = {
   zlibOptions: { level: 1 },
 };
 
+/** PostgreSQL: could not serialize, deadlock, lock not available, too many connections. */
+const BUSY_CODES = new Set(['40001', '40P01', '55P03', '53300']);
+
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return error.message;
@@ -117,9 +124,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.logFormat === 'short' ? { logController: new ShortRequestLog() } : {}),
   });
 
-  const db = openDb(options.dbPath, tables, { clock: options.cacheClock });
+  const db = await openDb(options.databaseUrl ? { url: options.databaseUrl } : { path: options.dbPath }, tables, {
+    clock: options.cacheClock,
+    poolSize: options.databasePoolSize,
+  });
   app.addHook('onClose', async () => db.close());
-  if (isEmpty(db)) seed(db, { scale: 1, now: now(), demoPassword: options.demoPassword });
+  try {
+    await seed(db, { scale: 1, now: now(), demoPassword: options.demoPassword }, true);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
 
   app.decorateRequest('user', null);
   limitJsonDepth(app);
@@ -135,10 +150,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (error instanceof SyntaxError && error.statusCode === 400)) {
       return reply.code(400).send(refusal('The request body is not valid JSON'));
     }
-    // another process held the database past the busy timeout: a moment later the same call succeeds
-    if (error.code?.startsWith('SQLITE_BUSY')) {
+    // another process held the database past the busy timeout, or PostgreSQL gave up on a
+    // transaction that kept colliding with others: a moment later the same call succeeds
+    if (error.code?.startsWith('SQLITE_BUSY') || BUSY_CODES.has(error.code)) {
       request.log.warn({ err: error }, 'database busy');
       return reply.code(503).send(refusal('The server is busy. Please try again in a moment.'));
+    }
+    // a rule of the database refused a write that our own checks let through, again after retries
+    if (error.code === '23P01' || error.code === '23505') {
+      request.log.warn({ err: error }, 'write refused by a database constraint');
+      return reply.code(409).send(refusal('This clashes with a booking made at the same moment. Please try again.'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -174,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       api.addHook('onRequest', async (request) => {
         if (request.is404 || request.routeOptions.config.public) return;
-        request.user = authenticate(db, request, now());
+        request.user = await authenticate(db, request, now());
         if (!request.user) throw new HttpError(401, SESSION_ENDED);
       });
       ctx.idempotency.install(plain);

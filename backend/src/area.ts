@@ -45,8 +45,9 @@ export interface SeedContext {
   /** staff users, the demo user first */
   users: { id: string; email: string }[];
   events: { id: string; createdBy: string; name: string }[];
-  /** the guests of an event, as trips and stays carry them (`userId` and the guest's `filter` as `info`) */
+  /** the guests of each event as seeded, as trips and stays carry them (`userId` and the guest's `filter` as `info`) */
   guests(eventId: string): { userId: string; info: Record<string, unknown> }[];
+  addGuest(eventId: string, guest: { userId: string; info: Record<string, unknown> }): void;
 }
 
 /** Sign-in limits. */
@@ -76,5 +77,5 @@ export interface AreaContext {
 export interface Area extends Tables {
   name: string;
   routes(app: Api, ctx: AreaContext): void;
-  seed?(db: Db, ctx: SeedContext): void;
+  seed?(db: Db, ctx: SeedContext): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Tables } from './db.ts';
-import { prepared, writeTransaction, type Db } from './db.ts';
+import type { Db } from './db.ts';
 import { HttpError } from './http-error.ts';
 
 /**
@@ -95,7 +95,7 @@ export interface Idempotency {
    * the same transaction; replays the stored reply of an earlier run of the same request instead.
    * Refusals are not stored: they changed nothing, so a retry runs again.
    */
-  run(request: FastifyRequest, reply: FastifyReply, change: () => unknown): unknown;
+  run(request: FastifyRequest, reply: FastifyReply, change: () => Promise<unknown>): Promise<unknown>;
 }
 
 export function idempotency(db: Db, now: () => Date): Idempotency {
@@ -109,17 +109,25 @@ export function idempotency(db: Db, now: () => Date): Idempotency {
     if (claim && inFlight.get(claim.id)?.request === request) inFlight.delete(claim.id);
   };
 
-  const remember = writeTransaction(
-    db,
-    (claim: Claim, fingerprint: string, request: FastifyRequest, statusCode: number, change: () => unknown) => {
+  /** A repeat sent to another process at the same moment waits at the key's lock, then replays the reply. */
+  const remember = (
+    claim: Claim,
+    fingerprint: string,
+    request: FastifyRequest,
+    statusCode: number,
+    change: () => Promise<unknown>,
+  ) =>
+    db.transaction(async (tx) => {
+      await tx.lock(`idempotency ${claim.userId} ${claim.key}`);
       const nowMs = now().getTime();
       const cutoff = nowMs - KEY_RETENTION_MS;
       if (nowMs - purgedAt >= PURGE_EVERY_MS || nowMs < purgedAt) {
         purgedAt = nowMs;
-        prepared(db, PURGE).run(cutoff);
+        await tx.run(PURGE, cutoff);
       }
-      prepared(db, FORGET_EXPIRED_KEY).run(claim.userId, claim.key, cutoff);
-      const stored = prepared<{ fingerprint: string; status_code: number; reply: string }>(db, FIND).get(
+      await tx.run(FORGET_EXPIRED_KEY, claim.userId, claim.key, cutoff);
+      const stored = await tx.get<{ fingerprint: string; status_code: number; reply: string }>(
+        FIND,
         claim.userId,
         claim.key,
       );
@@ -137,11 +145,10 @@ export function idempotency(db: Db, now: () => Date): Idempotency {
           409,
           'Idempotency-Key: a request with this key is still being handled; try again in a moment',
         );
-      const body = JSON.stringify(change());
-      prepared(db, STORE).run(claim.userId, claim.key, fingerprint, statusCode, body, nowMs);
+      const body = JSON.stringify(await change());
+      await tx.run(STORE, claim.userId, claim.key, fingerprint, statusCode, body, nowMs);
       return { statusCode, body, replayed: false };
-    },
-  );
+    });
 
   return {
     install(api) {
@@ -160,13 +167,13 @@ export function idempotency(db: Db, now: () => Date): Idempotency {
       api.addHook('onRequestAbort', release);
     },
 
-    run(request, reply, change) {
+    async run(request, reply, change) {
       if (!request.routeOptions.config.idempotent)
         throw new Error(`${request.routeOptions.url} runs a change through idempotency without opting in`);
       const claim = claims.get(request);
       if (!claim) return change();
       try {
-        const { statusCode, body, replayed } = remember(
+        const { statusCode, body, replayed } = await remember(
           claim,
           fingerprintOf(request),
           request,

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
 import { shortLines } from './log.ts';
+import { shownUrl } from './db.ts';
 
 /** A start that cannot succeed ends at once with one line saying why, not with a stack trace. */
 function fail(err: unknown): never {
@@ -14,6 +15,8 @@ try {
   settings = readSettings();
   app = await buildApp({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     demoPassword: settings.demoPassword,
     corsOrigins: settings.corsOrigins,
     wwwDir: settings.wwwDir,
@@ -29,7 +32,8 @@ try {
 }
 
 const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
-console.log(`\nServer ready at ${url} (API at ${url}api/, data in ${settings.dbPath})`);
+const data = settings.databaseUrl ? `PostgreSQL ${shownUrl(settings.databaseUrl)}` : settings.dbPath;
+console.log(`\nServer ready at ${url} (API at ${url}api/, data in ${data})`);
 // a password of one's own is never printed
 const password =
   settings.demoPassword === DEFAULT_DEMO_PASSWORD

@@ -11,6 +11,10 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** a PostgreSQL server's `postgres://` URL; without it the data is in the SQLite file `dbPath` */
+  databaseUrl?: string;
+  /** PostgreSQL connections each process keeps */
+  databasePoolSize: number;
   demoPassword: string;
   corsOrigins: string[];
   wwwDir: string;
@@ -51,11 +55,21 @@ function int(value: string | undefined, fallback: number, name: string, min = 0,
   return n;
 }
 
+function postgresUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const v = value.trim();
+  if (!/^postgres(ql)?:\/\//.test(v))
+    throw new Error('DATABASE_URL must be a postgres:// URL (postgres://user:password@host:port/database)');
+  return v;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env.PORT, 8100, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbPath: fromBackend(env.DB_PATH || 'data/app.db'),
+    databaseUrl: postgresUrl(env.DATABASE_URL),
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 10,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

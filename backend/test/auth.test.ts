@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
@@ -77,10 +76,8 @@ describe('sign-in', () => {
 
   it('stores only salted password hashes and token hashes', async () => {
     const { accessToken } = await signInFull({ email: DEMO_EMAIL, password: TEST_PASSWORD });
-    const db = new Database(t.dbPath, { readonly: true });
-    const users = db.prepare('SELECT password_hash, doc FROM users').all() as { password_hash: string; doc: string }[];
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    db.close();
+    const users = (await t.query('SELECT password_hash, doc FROM users')) as { password_hash: string; doc: string }[];
+    const sessions = (await t.query('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(TEST_PASSWORD))).toBe(
       true,
     );

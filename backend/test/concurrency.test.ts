@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendDir } from '../src/settings.ts';
 import {
+  ENGINE,
   EVENT_LIST,
   eventGuests,
+  freshPostgres,
   guestListBody,
   ownEventsBody,
   startTestApp,
@@ -19,7 +21,7 @@ import {
   type TestApp,
 } from './helpers.ts';
 
-// A second process writing to the same file, as a second server or `npm run seed` does.
+// A second process writing to the same SQLite file, as a second server or `npm run seed` does.
 
 const API = '/api/hospitalityservices/api';
 const DAY = 86_400_000;
@@ -42,24 +44,24 @@ function otherWriter(dbPath: string): Promise<ChildProcess> {
   return new Promise((resolve) => child.stdout!.once('data', () => resolve(child)));
 }
 
-let t: TestApp;
-let token: string;
-let userId: string;
-let eventId: string;
-let writer: ChildProcess;
-beforeAll(async () => {
-  t = await startTestApp();
-  let ids: string[];
-  ({ token, userId, eventIds: ids } = await t.session());
-  [eventId] = ids;
-  writer = await otherWriter(t.dbPath);
-});
-afterAll(async () => {
-  writer.kill('SIGKILL');
-  await t.close();
-});
+describe.skipIf(ENGINE !== 'sqlite')('writes while another process writes', () => {
+  let t: TestApp;
+  let token: string;
+  let userId: string;
+  let eventId: string;
+  let writer: ChildProcess;
+  beforeAll(async () => {
+    t = await startTestApp();
+    let ids: string[];
+    ({ token, userId, eventIds: ids } = await t.session());
+    [eventId] = ids;
+    writer = await otherWriter(t.dbPath);
+  });
+  afterAll(async () => {
+    writer.kill('SIGKILL');
+    await t.close();
+  });
 
-describe('writes while another process writes', () => {
   it('wait for the lock: one trip per vehicle and time, and no 500', async () => {
     const post = (url: string, body: unknown) => t.inject('POST', url, body, token);
     const at = TEST_NOW.getTime() + 120 * DAY;
@@ -102,17 +104,19 @@ describe('writes while another process writes', () => {
   });
 });
 
-// Two servers on one file, as two instances behind one address would run.
+// Two servers on one database (an SQLite file, or a PostgreSQL database), as two instances behind
+// one address would run: what one process checks the other may be writing at the same moment.
 
 const port = (n: number) => Number(process.env.TEST_PORT_BASE ?? 8300) + n;
+const RACERS = 50;
 
 /** A server process on the file; resolves once it listens. */
-function serverProcess(dbPath: string, listenOn: number): Promise<ChildProcess> {
+function serverProcess(database: Record<string, string>, listenOn: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
     env: {
       ...process.env,
-      DB_PATH: dbPath,
+      ...database,
       PORT: String(listenOn),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -130,8 +134,9 @@ function serverProcess(dbPath: string, listenOn: number): Promise<ChildProcess> 
   });
 }
 
-describe('two server processes on one file', () => {
+describe(`two server processes on one database (${ENGINE})`, () => {
   let dir: string;
+  let drop: (() => Promise<void>) | undefined;
   let servers: ChildProcess[] = [];
   let userId: string;
   let token: string;
@@ -162,9 +167,14 @@ describe('two server processes on one file', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'backend-two-'));
-    const dbPath = join(dir, 'app.db');
-    servers.push(await serverProcess(dbPath, port(20)));
-    servers.push(await serverProcess(dbPath, port(21)));
+    let database: Record<string, string> = { DB_PATH: join(dir, 'app.db') };
+    if (ENGINE === 'postgres') {
+      const db = await freshPostgres();
+      drop = db.drop;
+      database = { DATABASE_URL: db.url };
+    }
+    // started together on an empty database: one seeds it, the other finds the data
+    servers = await Promise.all([serverProcess(database, port(20)), serverProcess(database, port(21))]);
     const auth = await fetch(`${bases[0]}/api/auth/authenticateUser`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -179,13 +189,19 @@ describe('two server processes on one file', () => {
     eventId = String(events.data.list[0].id);
     const list = await post('/api/eventservices/event/guest/eventUser/list', {
       ...guestListBody(eventId, ['filter.firstName', 'filter.lastName', 'refFilter.userId']),
-      totalInList: 20,
+      totalInList: RACERS,
     });
     guests = list.data.list.map((r: any) => ({ userId: r.refFilter.userId, info: r.filter }));
+    // every process's connections opened beforehand, so that the bookings run side by side
+    const warmUp = { refFilters: { eventId }, perPage: 1, page: 1 };
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) => call(i % 2, 'POST', `${API}/vehicleAllocation/search`, warmUp)),
+    );
   }, 60_000);
-  afterAll(() => {
-    for (const s of servers) s.kill('SIGKILL');
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => new Promise((resolve) => (s.on('exit', resolve), s.kill('SIGKILL')))));
     servers = [];
+    await drop?.();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -208,42 +224,53 @@ describe('two server processes on one file', () => {
   const STAYS = `${API}/hotelRoomAllocation`;
   const HOUR = 3_600_000;
   const dayOf = (n: number) => new Date(Date.now() + n * DAY).toISOString().slice(0, 10);
+  // each booking overlaps every other: the same vehicle or room for other guests, or one guest
+  // on other vehicles or in other rooms, at times a minute apart
+  const all = (make: (i: number) => unknown) => Array.from({ length: RACERS }, (_, i) => make(i));
   const races: [string, () => Promise<[string, unknown[]]>][] = [
     [
       'one vehicle',
       async () => {
         const at = Date.now() + 101 * DAY;
         const kit = await tripKit(post, userId, eventId, at, guests);
-        return [TRIPS, [2, 3].map((g) => kit.body(kit.vehicles[1], at, at + HOUR, [guests[g]]))];
+        return [TRIPS, all((i) => kit.body(kit.vehicles[1], at + i * 60_000, at + HOUR, [guests[i]]))];
       },
     ],
     [
-      'one guest on two vehicles',
+      'one guest on other vehicles',
       async () => {
         const at = Date.now() + 102 * DAY;
         const kit = await tripKit(post, userId, eventId, at, guests);
-        return [TRIPS, [1, 2].map((v) => kit.body(kit.vehicles[v], at, at + HOUR, [guests[4]]))];
+        const vehicle = (i: number) => kit.vehicles[i % kit.vehicles.length];
+        return [TRIPS, all((i) => kit.body(vehicle(i), at + i * 60_000, at + HOUR, [guests[4]]))];
       },
     ],
     [
       'one room',
       async () => {
         const kit = await stayKit(post, userId, eventId, [dayOf(150), dayOf(152)]);
-        return [STAYS, [2, 3].map((g) => kit.body(kit.rooms[0], [guests[g]]))];
+        return [STAYS, all((i) => kit.body(kit.rooms[0], [guests[i]]))];
       },
     ],
     [
-      'one guest in two rooms',
+      'one guest in other rooms',
       async () => {
         const kit = await stayKit(post, userId, eventId, [dayOf(160), dayOf(162)]);
-        return [STAYS, [0, 1].map((r) => kit.body(kit.rooms[r], [guests[4]]))];
+        return [STAYS, all((i) => kit.body(kit.rooms[i % kit.rooms.length], [guests[4]]))];
       },
     ],
   ];
 
-  it.each(races)('book %s at one time for one of two keys', async (_, make) => {
-    const [url, bodies] = await make();
-    const replies = await Promise.all(bodies.map((b, i) => call(i, 'POST', url, b, randomUUID())));
-    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
-  });
+  it.each(races)(
+    `book %s: ${RACERS} at once, half to each process, each with a key of its own, make one`,
+    async (_, make) => {
+      const [url, bodies] = await make();
+      const replies = await Promise.all(bodies.map((b, i) => call(i % 2, 'POST', url, b, randomUUID())));
+      const codes = replies.map((r) => r.status);
+      expect(codes.filter((c) => c === 200)).toHaveLength(1);
+      expect(codes.filter((c) => c !== 200)).toEqual(Array(RACERS - 1).fill(409));
+    },
+    // the losers wait for the winner's commit and run again: slow on a machine busy with other work
+    60_000,
+  );
 });

@@ -2,9 +2,36 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import type { SignInLimit } from '../src/area.ts';
+import { tables } from '../src/areas.ts';
+import { openDb, type Engine, type Target } from '../src/db.ts';
 import type { LogFormat } from '../src/log.ts';
+
+/** The engine the suite runs on: TEST_DB=postgres, or SQLite. */
+export const ENGINE: Engine = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A new, empty database on the suite's PostgreSQL server, and a way to drop it. */
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) throw new Error('TEST_DB=postgres needs the server that test/postgres-setup.ts starts');
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client(admin);
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export const TEST_PASSWORD = 'test-pass-2027';
 export const DEMO_EMAIL = 'ops@example.com';
@@ -15,7 +42,12 @@ type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface TestApp {
   readonly app: FastifyInstance;
+  /** the SQLite file; on PostgreSQL unused */
   dbPath: string;
+  /** where the server's data is, on the suite's engine */
+  target: Target;
+  /** runs SQL on a connection of its own, as another process would; resolves with the rows */
+  query(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
   /** signs in with the test password and returns the access token */
   signIn(email?: string): Promise<string>;
   /** signs in as the app does, then reads the user's id and the ids of the events they created */
@@ -59,12 +91,16 @@ export const ownEventsBody = (userId: string) => ({
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'backend-test-'));
   const dbPath = join(dir, 'app.db');
+  const postgres = ENGINE === 'postgres' ? await freshPostgres() : undefined;
+  const target: Target = postgres ? { url: postgres.url } : { path: dbPath };
   const clock = opts.now ?? TEST_NOW;
   const now = typeof clock === 'function' ? clock : () => clock;
   let cacheMs = 0;
   const build = () =>
     buildApp({
       dbPath,
+      databaseUrl: postgres?.url,
+      databasePoolSize: 4,
       demoPassword: TEST_PASSWORD,
       corsOrigins: [],
       wwwDir: opts.wwwDir ?? join(dir, 'no-www'),
@@ -102,6 +138,15 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       return app;
     },
     dbPath,
+    target,
+    async query(sql, ...params) {
+      const db = await openDb(target, tables);
+      try {
+        return await db.all(sql, ...params);
+      } finally {
+        await db.close();
+      }
+    },
     inject,
     advanceCacheClock(ms) {
       cacheMs += ms;
@@ -131,6 +176,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     },
     async close() {
       await app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

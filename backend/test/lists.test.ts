@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guestListBody, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import { ENGINE, guestListBody, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
 // What the busy lists keep or derive to stay fast must never change what they answer.
 
@@ -96,12 +96,7 @@ describe('compressed replies', () => {
 describe('guest totals', () => {
   it('follow a change written by another connection, as a seed run beside the server writes', async () => {
     const before = await guestPage();
-    const outside = new Database(t.dbPath);
-    try {
-      outside.prepare('DELETE FROM guests WHERE event_id = ? AND user_type = 3').run(eventId);
-    } finally {
-      outside.close();
-    }
+    await t.query('DELETE FROM guests WHERE event_id = ? AND user_type = 3', eventId);
     // within 100 ms of the last look the remembered total still stands
     t.advanceCacheClock(50);
     expect((await guestPage()).data.total).toBe(before.data.total);
@@ -112,7 +107,8 @@ describe('guest totals', () => {
   });
 });
 
-describe('a database made by the previous version', () => {
+// only SQLite files were made before the schema had versions
+describe.skipIf(ENGINE !== 'sqlite')('a database made by the previous version', () => {
   it('is brought up to date on start and answers the lists as before', async () => {
     const before = await snapshot();
     const old = new Database(t.dbPath);
@@ -121,6 +117,8 @@ describe('a database made by the previous version', () => {
         DROP INDEX stay_days_hotel_day;
         ALTER TABLE stay_days DROP COLUMN hotel_id;
         ALTER TABLE guests DROP COLUMN list_doc;
+        PRAGMA user_version = 0;
+        PRAGMA application_id = 0;
       `);
     } finally {
       old.close();

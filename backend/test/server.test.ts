@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -230,9 +229,7 @@ describe('an unexpected fault', () => {
     });
     try {
       const token = await t.signIn();
-      const db = new Database(t.dbPath);
-      db.prepare("UPDATE events SET doc = '{broken'").run();
-      db.close();
+      await t.query("UPDATE events SET doc = '{broken'");
       const res = await t.inject(
         'POST',
         '/api/eventservices/event/marketing/eventList',
@@ -259,9 +256,7 @@ describe('the short log for a terminal', () => {
     try {
       const token = await t.signIn();
       await t.inject('GET', '/api/nothing?x=1');
-      const db = new Database(t.dbPath);
-      db.prepare("UPDATE events SET doc = '{broken'").run();
-      db.close();
+      await t.query("UPDATE events SET doc = '{broken'");
       await t.inject('POST', '/api/eventservices/event/marketing/eventList', { page: 0, totalInList: 10 }, token);
       const requests = lines.filter((l) => l.endsWith(' ms\n'));
       expect(requests).toHaveLength(3);

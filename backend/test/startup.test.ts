@@ -14,8 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
 import { APPLICATION_ID, SCHEMA_VERSION } from '../src/db.ts';
 import { backendDir } from '../src/settings.ts';
+import { ENGINE, freshPostgres } from './helpers.ts';
 
 // The real server process, started as `npm start` starts it.
 
@@ -82,7 +84,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('a database the server cannot use', () => {
+describe.skipIf(ENGINE !== 'sqlite')('a database file the server cannot use', () => {
   const cases: [string, () => string, RegExp][] = [
     [
       'a path below a file',
@@ -173,7 +175,7 @@ describe('a database the server cannot use', () => {
   });
 });
 
-describe('a database of ours', () => {
+describe.skipIf(ENGINE !== 'sqlite')('a database file of ours', () => {
   it('is marked as ours when an earlier version made it without the mark', async () => {
     const path = join(dir, 'unmarked.db');
     const source = new Database(seeded, { readonly: true });
@@ -199,10 +201,109 @@ describe('a database of ours', () => {
   });
 });
 
+/** Runs SQL on a database of the suite's PostgreSQL server. */
+async function onPostgres(url: string, sql: string): Promise<void> {
+  const client = new pg.Client(url);
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+describe.runIf(ENGINE === 'postgres')('a PostgreSQL database the server cannot use', () => {
+  const dropped: (() => Promise<void>)[] = [];
+  afterAll(() => Promise.all(dropped.map((drop) => drop())));
+  /** a URL to a new database of the test server, made with the SQL given */
+  const made = async (sql: string) => {
+    const db = await freshPostgres();
+    dropped.push(db.drop);
+    if (sql) await onPostgres(db.url, sql);
+    return db.url;
+  };
+  const withPassword = (url: string, password: string) => {
+    const u = new URL(url);
+    u.password = password;
+    return u.toString();
+  };
+  const cases: [string, () => Promise<string>, RegExp][] = [
+    [
+      'a server that is not there',
+      async () => `postgres://app:secret-pw@127.0.0.1:${port(9)}/app`,
+      new RegExp(`no PostgreSQL server answers at 127.0.0.1:${port(9)}`),
+    ],
+    [
+      'a wrong password',
+      async () => withPassword(await made(''), 'secret-pw'),
+      /the server refused the user app or its password/,
+    ],
+    [
+      'a database that does not exist',
+      async () => {
+        const u = new URL(await made(''));
+        u.pathname = '/no_such_db';
+        return u.toString();
+      },
+      /the server has no database no_such_db/,
+    ],
+    [
+      "another program's tables",
+      () => made('CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL)'),
+      /holds tables of another program \(invoices\)/,
+    ],
+    [
+      'a table named like ours, without our mark',
+      () => made('CREATE TABLE users (x INTEGER); INSERT INTO users VALUES (1)'),
+      /holds tables of another program \(users\)/,
+    ],
+  ];
+
+  it.each(cases)(
+    'ends the start at once for %s, with one line naming the server and the reason',
+    async (_, make, reason) => {
+      const url = await make();
+      const run = await start({ DATABASE_URL: url, PORT: port(10) });
+      expect(run.code).toBe(1);
+      expect(run.ms).toBeLessThan(10_000);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      const shown = new URL(url);
+      expect(lines[0]).toContain(`${shown.hostname}:${shown.port}${shown.pathname}`);
+      expect(lines[0]).toMatch(reason);
+      expect(run.stdout + run.stderr).not.toContain('secret-pw');
+    },
+  );
+
+  it('leaves a database of another program as it was', async () => {
+    const url = await made('CREATE TABLE users (x INTEGER); INSERT INTO users VALUES (1)');
+    await start({ DATABASE_URL: url, PORT: port(11) });
+    const client = new pg.Client(url);
+    await client.connect();
+    const tables = await client.query(
+      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+    );
+    await client.end();
+    expect(tables.rows.map((r) => r.table_name)).toEqual(['users']);
+  });
+});
+
 describe('the start-up banner', () => {
   it('prints the documented default password', async () => {
     const run = await start({ DB_PATH: seeded, PORT: port(7), DEMO_PASSWORD: '' }, { until: /Demo sign-in.*\n/ });
     expect(run.stdout).toMatch(/Demo sign-in: ops@example.com or mobile 9876543210, password demo-pass-2027/);
+  });
+
+  it.runIf(ENGINE === 'postgres')('names the PostgreSQL server without its password', async () => {
+    const db = await freshPostgres();
+    try {
+      const run = await start({ DATABASE_URL: db.url, PORT: port(12) }, { until: /Demo sign-in.*\n/ });
+      const shown = new URL(db.url);
+      expect(run.stdout).toContain(`data in PostgreSQL postgres://app@127.0.0.1:${shown.port}${shown.pathname}`);
+      expect(run.stdout + run.stderr).not.toContain(shown.password);
+    } finally {
+      await db.drop();
+    }
   });
 
   it('never prints a password of its own', async () => {

@@ -34,7 +34,7 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
     async (request, reply) => {
       const key = loginKey(request.body);
       limiter.check(request.ip);
-      const user = findUser(db, key);
+      const user = await findUser(db, key);
       if (!user) {
         limiter.fail(request.ip);
         reply.code(404);
@@ -54,7 +54,7 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
     { schema: { body: passwordSchema }, config: { public: true } },
     async (request, reply) => {
       const key = loginKey(request.body);
-      const user = findUser(db, key);
+      const user = await findUser(db, key);
       // one account counts once, whether it is guessed at by e-mail or by mobile number
       const account = user ? `user:${user.id}` : `login:${key.value}`;
       limiter.check(request.ip, account);
@@ -66,7 +66,7 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
         return refusal('The e-mail address, mobile number or password is not correct');
       }
       limiter.succeed(request.ip, account);
-      const accessToken = createSession(db, user.id, ctx.now());
+      const accessToken = await createSession(db, user.id, ctx.now());
       return {
         status: 'OK',
         message: 'Signed in',
@@ -78,7 +78,7 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
   app.get('/eventservices/user/guest/userbyoauthId', { schema: { querystring: userQuerySchema } }, async (request) => {
     const me = requireUser(request);
     if (request.query.oauthId.trim() !== me.id) throw new HttpError(403, 'You can only read your own user record');
-    const doc = userDoc(db, me.id);
+    const doc = await userDoc(db, me.id);
     if (!doc) throw new HttpError(404, 'User not found');
     return { status: 'OK', message: 'User record', data: doc };
   });
@@ -87,13 +87,13 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
     const me = requireUser(request);
     if (request.body.email.trim().toLowerCase() !== me.email)
       throw new HttpError(403, 'You can only sign yourself out');
-    endSession(db, request);
+    await endSession(db, request);
     return { status: 'OK', message: 'Signed out successfully', data: null };
   });
 
   app.post('/generateAccessToken', { schema: { body: renewSchema } }, async (request) => {
     const me = requireUser(request);
-    const accessToken = renewSession(db, request, me.id, ctx.now());
+    const accessToken = await renewSession(db, request, me.id, ctx.now());
     return { status: 'OK', message: 'New access token', data: { accessToken } };
   });
 }

@@ -37,11 +37,11 @@ const STAFF: StaffUser[] = [
   },
 ];
 
-export function seedUsers(db: Db, ctx: SeedContext): void {
+const INSERT_USER =
+  'INSERT INTO users (id, email, contact_no, password_hash, is_reset_password, doc) VALUES (?, ?, ?, ?, ?, ?)';
+
+export async function seedUsers(db: Db, ctx: SeedContext): Promise<void> {
   const password = demoPasswordOf(ctx);
-  const insert = db.prepare(
-    'INSERT INTO users (id, email, contact_no, password_hash, is_reset_password, doc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   for (const staff of STAFF) {
     const id = ctx.rng.id();
     const doc = {
@@ -54,7 +54,8 @@ export function seedUsers(db: Db, ctx: SeedContext): void {
       isResetPassword: staff.isResetPassword === true,
       createdAt: ctx.now.toISOString(),
     };
-    insert.run(
+    await db.run(
+      INSERT_USER,
       id,
       staff.email,
       staff.contactNo,

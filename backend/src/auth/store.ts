@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser, Db } from '../area.ts';
-import { parseDoc, prepared, writeTransaction } from '../db.ts';
+import { parseDoc } from '../db.ts';
 
 /** Sessions last a month; the app never renews its token. */
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
@@ -33,13 +33,13 @@ const USER_BY = {
   contact_no: 'SELECT id, email, password_hash, is_reset_password, doc FROM users WHERE contact_no = ?',
 } as const;
 
-export function findUser(db: Db, key: LoginKey): UserRow | undefined {
-  return prepared<UserRow>(db, USER_BY[key.column]).get(key.value);
+export function findUser(db: Db, key: LoginKey): Promise<UserRow | undefined> {
+  return db.get<UserRow>(USER_BY[key.column], key.value);
 }
 
 /** The stored user record. */
-export function userDoc(db: Db, id: string): Record<string, unknown> | undefined {
-  const doc = prepared<string>(db, 'SELECT doc FROM users WHERE id = ?', true).get(id);
+export async function userDoc(db: Db, id: string): Promise<Record<string, unknown> | undefined> {
+  const doc = await db.value<string>('SELECT doc FROM users WHERE id = ?', id);
   return doc === undefined ? undefined : parseDoc(doc);
 }
 
@@ -48,29 +48,24 @@ function hashToken(token: string): string {
 }
 
 /** A fresh 256-bit token; only its hash is stored. */
-export function createSession(db: Db, userId: string, now: Date): string {
+export async function createSession(db: Db, userId: string, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  prepared(db, INSERT).run(
-    hashToken(token),
-    userId,
-    now.toISOString(),
-    new Date(now.getTime() + SESSION_MS).toISOString(),
-  );
+  await db.run(INSERT, hashToken(token), userId, now.toISOString(), new Date(now.getTime() + SESSION_MS).toISOString());
   return token;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /** Resolves `Authorization: Bearer <token>` to the user, or null. */
-export function authenticate(db: Db, request: FastifyRequest, now: Date): AuthUser | null {
+export async function authenticate(db: Db, request: FastifyRequest, now: Date): Promise<AuthUser | null> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match || match[1].length > 200) return null;
   const hash = hashToken(match[1]);
-  const row = prepared<SessionRow>(db, FIND).get(hash);
+  const row = await db.get<SessionRow>(FIND, hash);
   if (!row || !timingSafeEqual(Buffer.from(row.token_hash, 'hex'), Buffer.from(hash, 'hex'))) return null;
   if (row.expires_at <= now.toISOString()) {
-    prepared(db, REMOVE).run(hash);
+    await db.run(REMOVE, hash);
     return null;
   }
   sessionOf.set(request, hash);
@@ -78,15 +73,15 @@ export function authenticate(db: Db, request: FastifyRequest, now: Date): AuthUs
 }
 
 /** Ends the session whose token came with this request. */
-export function endSession(db: Db, request: FastifyRequest): void {
+export async function endSession(db: Db, request: FastifyRequest): Promise<void> {
   const hash = sessionOf.get(request);
-  if (hash) prepared(db, REMOVE).run(hash);
+  if (hash) await db.run(REMOVE, hash);
 }
 
 /** A new token in place of the one this request came with, in one step. */
-export function renewSession(db: Db, request: FastifyRequest, userId: string, now: Date): string {
-  return writeTransaction(db, () => {
-    endSession(db, request);
-    return createSession(db, userId, now);
-  })();
+export function renewSession(db: Db, request: FastifyRequest, userId: string, now: Date): Promise<string> {
+  return db.transaction(async (tx) => {
+    await endSession(tx, request);
+    return createSession(tx, userId, now);
+  });
 }

@@ -18,7 +18,7 @@ export function eventRoutes(app: Api, { db }: AreaContext): void {
     app.post(url, { schema: { body: eventListSchema } }, async (request) => {
       const user = requireUser(request);
       checkCreatedBy(user, request.body);
-      const data = listEvents(db, user.id, shared, request.body);
+      const data = await listEvents(db, user.id, shared, request.body);
       return ok(data.list.length ? 'Events' : 'No Event Found', data);
     });
   }

@@ -50,9 +50,10 @@ const EVENTS: DemoEvent[] = [
   },
 ];
 
-export function seedEvents(db: Db, ctx: SeedContext): void {
-  const insert = db.prepare('INSERT INTO events (id, created_by, start_date, search, doc) VALUES (?, ?, ?, ?, ?)');
-  const share = db.prepare('INSERT INTO event_shares (event_id, user_id, user_type) VALUES (?, ?, ?)');
+const INSERT_EVENT = 'INSERT INTO events (id, created_by, start_date, search, doc) VALUES (?, ?, ?, ?, ?)';
+const INSERT_SHARE = 'INSERT INTO event_shares (event_id, user_id, user_type) VALUES (?, ?, ?)';
+
+export async function seedEvents(db: Db, ctx: SeedContext): Promise<void> {
   for (const event of EVENTS) {
     const id = ctx.rng.id();
     const createdBy = ctx.users[event.owner].id;
@@ -77,8 +78,8 @@ export function seedEvents(db: Db, ctx: SeedContext): void {
         timezone: 'Asia/Kolkata',
       },
     };
-    insert.run(id, createdBy, doc.configuration.startDate, eventSearch(doc), JSON.stringify(doc));
-    for (const s of event.sharedWith ?? []) share.run(id, ctx.users[s.user].id, s.userType);
+    await db.run(INSERT_EVENT, id, createdBy, doc.configuration.startDate, eventSearch(doc), JSON.stringify(doc));
+    for (const s of event.sharedWith ?? []) await db.run(INSERT_SHARE, id, ctx.users[s.user].id, s.userType);
     ctx.events.push({ id, createdBy, name: event.name });
   }
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { parseDoc, prepared } from '../db.ts';
+import { parseDoc } from '../db.ts';
 import { pageFromZero, Where } from '../lists.ts';
 import type { EventListBody } from './schemas.ts';
 
@@ -19,15 +19,17 @@ const SHARED = {
 };
 
 /** A page of the events the user created, or of those shared with them; newest first. */
-export function listEvents(db: Db, userId: string, shared: boolean, body: EventListBody) {
+export async function listEvents(db: Db, userId: string, shared: boolean, body: EventListBody) {
   const { from, where: base, shareType } = shared ? SHARED : OWN;
   const where = new Where(base, userId).search('e.search', body.searchText);
   const { limit, offset } = pageFromZero(body);
-  const rows = prepared<{ doc: string; share_type: number | null }>(
-    db,
+  const rows = await db.all<{ doc: string; share_type: number | null }>(
     `SELECT e.doc, ${shareType} AS share_type ${from} WHERE ${where.sql} ORDER BY e.start_date DESC, e.id LIMIT ? OFFSET ?`,
-  ).all(...where.params, limit, offset);
-  const total = prepared<number>(db, `SELECT COUNT(*) ${from} WHERE ${where.sql}`, true).get(...where.params)!;
+    ...where.params,
+    limit,
+    offset,
+  );
+  const total = (await db.value<number>(`SELECT COUNT(*) ${from} WHERE ${where.sql}`, ...where.params))!;
   const list = rows.map((row) => {
     const doc = parseDoc(row.doc);
     // the user's own role in a shared event

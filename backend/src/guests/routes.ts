@@ -15,8 +15,8 @@ export function guestRoutes(app: Api, { db }: AreaContext): void {
   for (const url of ['/eventservices/event/guest/eventUser/list', '/eventservices/event/attendeesList']) {
     app.post(url, { schema: { body: guestListSchema } }, async (request, reply) => {
       const body = request.body;
-      const eventId = requireEventAccess(db, requireUser(request), body.refFilterQuery.eventId);
-      const { docs, total } = listGuests(db, eventId, body);
+      const eventId = await requireEventAccess(db, requireUser(request), body.refFilterQuery.eventId);
+      const { docs, total } = await listGuests(db, eventId, body);
       const message = docs.length ? 'Guests' : 'No guests found';
       const facets = body.facetField ?? [];
       // without facets the stored rows are sent as they are
@@ -31,10 +31,10 @@ export function guestRoutes(app: Api, { db }: AreaContext): void {
     { schema: { body: guestDetailSchema } },
     async (request) => {
       const ref = request.body.refFilterQuery;
-      const eventId = requireEventAccess(db, requireUser(request), ref.eventId);
+      const eventId = await requireEventAccess(db, requireUser(request), ref.eventId);
       const userId = idText(first(ref.userId));
       if (userId === '') throw new HttpError(400, 'refFilterQuery.userId must be an id');
-      const guest = findGuest(db, eventId, userId);
+      const guest = await findGuest(db, eventId, userId);
       if (!guest) throw new HttpError(404, 'Guest not found');
       return ok('Guest detail', guest);
     },

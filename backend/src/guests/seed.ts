@@ -166,7 +166,7 @@ function userType(rng: Rng): number {
   return r < 0.55 ? 4 : r < 0.75 ? 7 : r < 0.9 ? 5 : 3;
 }
 
-export function seedGuests(db: Db, ctx: SeedContext): void {
+export async function seedGuests(db: Db, ctx: SeedContext): Promise<void> {
   const perEvent = Math.max(1, Math.round(150 * ctx.scale));
   const { rng } = ctx;
   for (const event of ctx.events) {
@@ -206,7 +206,8 @@ export function seedGuests(db: Db, ctx: SeedContext): void {
         ],
         createdAt: ctx.now.toISOString(),
       };
-      insertGuest(db, doc);
+      await insertGuest(db, doc);
+      ctx.addGuest(event.id, { userId, info: doc.filter });
     }
   }
 }

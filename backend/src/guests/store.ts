@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { derived, forgetDerived, parseDoc, prepared } from '../db.ts';
+import { derived, forgetDerived, parseDoc } from '../db.ts';
 import { HttpError } from '../http-error.ts';
 import { idText } from '../ids.ts';
 import { pageFromZero, Where } from '../lists.ts';
@@ -34,35 +34,38 @@ export function guestColumns(doc: GuestDoc): { userType: number | null; sortName
  * The number of guests matching a WHERE clause on `guests`, remembered per clause and arguments:
  * every list page asks for it, and counting walks every matching index entry (7,500 at 50x demo data).
  */
-function countGuests(db: Db, where: Where): number {
-  return derived(db, `guests\u0000${where.sql}\u0000${JSON.stringify(where.params)}`, () => {
-    return prepared<number>(db, `SELECT COUNT(*) FROM guests WHERE ${where.sql}`, true).get(...where.params)!;
+async function countGuests(db: Db, where: Where): Promise<number> {
+  return derived(db, `guests\u0000${where.sql}\u0000${JSON.stringify(where.params)}`, async () => {
+    return (await db.value<number>(`SELECT COUNT(*) FROM guests WHERE ${where.sql}`, ...where.params))!;
   });
 }
 
 /** A page of the event's guests as stored for the lists (without the detail answers), and their total. */
-export function listGuests(db: Db, eventId: string, body: GuestListBody): { docs: string[]; total: number } {
+export async function listGuests(
+  db: Db,
+  eventId: string,
+  body: GuestListBody,
+): Promise<{ docs: string[]; total: number }> {
   const where = new Where('event_id = ?', eventId);
   const types = body.filterQuery?.userType;
   if (types?.length) where.and(`user_type IN (${types.map(() => '?').join(', ')})`, ...types);
   where.search('search', body.searchText);
   const { limit, offset } = pageFromZero(body);
-  const docs = prepared<string>(
-    db,
+  const docs = await db.column<string>(
     `SELECT list_doc FROM guests WHERE ${where.sql} ORDER BY sort_name, id LIMIT ? OFFSET ?`,
-    true,
-  ).all(...where.params, limit, offset);
-  return { docs, total: countGuests(db, where) };
+    ...where.params,
+    limit,
+    offset,
+  );
+  return { docs, total: await countGuests(db, where) };
 }
 
-export function insertGuest(db: Db, doc: GuestDoc): void {
+export async function insertGuest(db: Db, doc: GuestDoc): Promise<void> {
   const c = guestColumns(doc);
   forgetDerived(db);
   const { answer: _answer, ...listed } = doc;
-  prepared(
-    db,
+  await db.run(
     'INSERT INTO guests (id, event_id, user_id, user_type, sort_name, search, doc, list_doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(
     doc._id,
     doc.refFilter.eventId,
     doc.refFilter.userId,
@@ -74,27 +77,24 @@ export function insertGuest(db: Db, doc: GuestDoc): void {
   );
 }
 
-export function findGuest(db: Db, eventId: string, userId: string): GuestDoc | undefined {
-  const doc = prepared<string>(db, 'SELECT doc FROM guests WHERE event_id = ? AND user_id = ?', true).get(
-    eventId,
-    userId,
-  );
+export async function findGuest(db: Db, eventId: string, userId: string): Promise<GuestDoc | undefined> {
+  const doc = await db.value<string>('SELECT doc FROM guests WHERE event_id = ? AND user_id = ?', eventId, userId);
   return doc === undefined ? undefined : parseDoc<GuestDoc>(doc);
 }
 
 /** 404 naming the first listed person who is not a guest of the event. */
-export function requireEventGuests(
+export async function requireEventGuests(
   db: Db,
   eventId: string,
   users: readonly { userId: unknown; info?: unknown }[],
-): void {
+): Promise<void> {
   const ids = users.map((u) => idText(u.userId));
   const known = new Set(
-    prepared<string>(
-      db,
+    await db.column<string>(
       'SELECT user_id FROM guests WHERE event_id = ? AND user_id IN (SELECT value FROM json_each(?))',
-      true,
-    ).all(eventId, JSON.stringify(ids)),
+      eventId,
+      JSON.stringify(ids),
+    ),
   );
   const stranger = users.find((u) => !known.has(idText(u.userId)));
   if (stranger) {

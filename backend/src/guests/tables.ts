@@ -1,4 +1,4 @@
-import { writeTransaction, type Db } from '../db.ts';
+import type { Db } from '../db.ts';
 
 export const guestsTables = `
 CREATE TABLE IF NOT EXISTS guests (
@@ -17,12 +17,10 @@ CREATE INDEX IF NOT EXISTS guests_page ON guests(event_id, sort_name, id, user_t
 CREATE INDEX IF NOT EXISTS guests_by_type ON guests(event_id, user_type, sort_name);
 `;
 
-/** Brings a guests table made before `list_doc` up to date; runs before the tables. */
-export function upgradeGuests(db: Db): void {
-  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('guests')").pluck().all();
+/** Brings an SQLite guests table made before `list_doc` up to date; runs before the tables, in their transaction. */
+export async function upgradeGuests(db: Db): Promise<void> {
+  const columns = await db.column<string>("SELECT name FROM pragma_table_info('guests')");
   if (columns.length === 0 || columns.includes('list_doc')) return;
-  writeTransaction(db, () => {
-    db.exec("ALTER TABLE guests ADD COLUMN list_doc TEXT NOT NULL DEFAULT ''");
-    db.exec("UPDATE guests SET list_doc = json_remove(doc, '$.answer')");
-  })();
+  await db.run("ALTER TABLE guests ADD COLUMN list_doc TEXT NOT NULL DEFAULT ''");
+  await db.run("UPDATE guests SET list_doc = json_remove(doc, '$.answer')");
 }

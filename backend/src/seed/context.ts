@@ -18,13 +18,29 @@ export function dayFrom(now: Date, days: number, hour = 0, minute = 0): Date {
 }
 
 /** The city and state of an event, for addresses in the demo data. */
-export function eventPlace(db: Db, eventId: string): { city: string; state: string } {
-  const row = db.prepare('SELECT doc FROM events WHERE id = ?').get(eventId) as { doc: string } | undefined;
-  const doc = row ? (JSON.parse(row.doc) as Record<string, unknown>) : {};
+export async function eventPlace(db: Db, eventId: string): Promise<{ city: string; state: string }> {
+  const stored = await db.value<string>('SELECT doc FROM events WHERE id = ?', eventId);
+  const doc = stored ? (JSON.parse(stored) as Record<string, unknown>) : {};
   return {
     city: typeof doc.city === 'string' && doc.city ? doc.city : 'Bengaluru',
     state: typeof doc.state === 'string' && doc.state ? doc.state : 'Karnataka',
   };
+}
+
+/** What each guest is already booked for, so the demo data never has a guest in two places at once. */
+export class GuestCalendar<T extends number | string> {
+  private readonly held = new Map<string, [T, T][]>();
+
+  /** True when the guest holds a period that meets [from, until). */
+  busy(userId: string, from: T, until: T): boolean {
+    return (this.held.get(userId) ?? []).some(([a, b]) => a < until && from < b);
+  }
+
+  hold(userId: string, from: T, until: T): void {
+    const list = this.held.get(userId) ?? [];
+    list.push([from, until]);
+    this.held.set(userId, list);
+  }
 }
 
 /** The demo user's first event, the one the demo and the benchmarks open. */

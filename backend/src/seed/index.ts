@@ -1,6 +1,6 @@
 import type { Db } from '../area.ts';
-import { areas } from '../areas.ts';
-import { forgetDerived, parseDoc, writeTransaction } from '../db.ts';
+import { areas, tables } from '../areas.ts';
+import { forgetDerived, tableNames } from '../db.ts';
 import { Rng } from '../rng.ts';
 import type { CoreSeedContext } from './context.ts';
 
@@ -13,9 +13,13 @@ export interface SeedOptions {
   demoPassword: string;
 }
 
-/** Wipes every table and fills them again with the demo data, all in one transaction. */
-export function seed(db: Db, options: SeedOptions): void {
-  const guestCache = new Map<string, { userId: string; info: Record<string, unknown> }[]>();
+/**
+ * Wipes every table and fills them again with the demo data, all in one transaction. `ifEmpty`:
+ * only on a database without users, as a first start does; of several processes started at once
+ * on one PostgreSQL database, one seeds and the others find its data.
+ */
+export async function seed(db: Db, options: SeedOptions, ifEmpty = false): Promise<boolean> {
+  const guests = new Map<string, { userId: string; info: Record<string, unknown> }[]>();
   const ctx: CoreSeedContext = {
     now: options.now,
     scale: options.scale,
@@ -24,35 +28,34 @@ export function seed(db: Db, options: SeedOptions): void {
     demoPassword: options.demoPassword,
     users: [],
     events: [],
-    guests(eventId) {
-      let list = guestCache.get(eventId);
-      if (!list) {
-        const rows = db.prepare('SELECT user_id, doc FROM guests WHERE event_id = ? ORDER BY rowid').all(eventId) as {
-          user_id: string;
-          doc: string;
-        }[];
-        list = rows.map((r) => ({
-          userId: r.user_id,
-          info: parseDoc<{ filter: Record<string, unknown> }>(r.doc).filter,
-        }));
-        guestCache.set(eventId, list);
-      }
-      return list;
+    guests: (eventId) => guests.get(eventId) ?? [],
+    addGuest(eventId, guest) {
+      const list = guests.get(eventId) ?? [];
+      list.push(guest);
+      guests.set(eventId, list);
     },
   };
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
-  writeTransaction(db, () => {
-    // the references are checked once, at the end
-    db.pragma('defer_foreign_keys = ON');
-    for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
-    for (const area of areas) area.seed?.(db, ctx);
-  })();
+  const names = tableNames(tables);
+  const seeded = await db.transaction(async (tx) => {
+    await tx.lock('seed');
+    if (ifEmpty && !(await isEmpty(tx))) return false;
+    if (tx.engine === 'sqlite') {
+      // the references are checked once, at the end
+      await tx.exec('PRAGMA defer_foreign_keys = ON');
+      for (const name of names) await tx.run(`DELETE FROM ${name}`);
+    } else {
+      await tx.run(`TRUNCATE ${names.join(', ')}`);
+    }
+    for (const area of areas) await area.seed?.(tx, ctx);
+    return true;
+  });
+  // PostgreSQL plans by its statistics: without them the lists of freshly seeded tables scan them whole
+  if (seeded && db.engine === 'postgres') await db.run('ANALYZE');
   forgetDerived(db);
+  return seeded;
 }
 
 /** True when the database holds no user yet (a first start). */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.value('SELECT 1 FROM users LIMIT 1')) === undefined;
 }

@@ -1,9 +1,9 @@
 import { tables } from '../areas.ts';
-import { openDb } from '../db.ts';
+import { openDb, shownUrl } from '../db.ts';
 import { readSettings } from '../settings.ts';
 import { seed } from './index.ts';
 
-// Re-creates the demo data in DB_PATH; SEED_SCALE multiplies the volumes (the benchmark uses 50).
+// Re-creates the demo data in DATABASE_URL or DB_PATH; SEED_SCALE multiplies the volumes (the benchmark uses 50).
 // SEED_GUESTS, SEED_TRIPS and SEED_STAYS (people staying) set the demo's first event's own volumes.
 try {
   const settings = readSettings();
@@ -17,11 +17,13 @@ try {
     return value;
   };
   const firstEvent = { guests: count('SEED_GUESTS'), trips: count('SEED_TRIPS'), stays: count('SEED_STAYS') };
-  const db = openDb(settings.dbPath, tables);
+  const target = settings.databaseUrl ? { url: settings.databaseUrl } : { path: settings.dbPath };
+  const db = await openDb(target, tables);
   const started = Date.now();
-  seed(db, { scale, firstEvent, now: new Date(), demoPassword: settings.demoPassword });
-  db.close();
-  console.log(`Seeded ${settings.dbPath} (scale ${scale}) in ${Date.now() - started} ms`);
+  await seed(db, { scale, firstEvent, now: new Date(), demoPassword: settings.demoPassword });
+  await db.close();
+  const where = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath;
+  console.log(`Seeded ${where} (scale ${scale}) in ${Date.now() - started} ms`);
 } catch (err) {
   console.error(`Cannot seed: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);

@@ -53,3 +53,13 @@ export function showDay(day: string): string {
 export function addDays(day: string, n: number): string {
   return new Date(dayMs(day) + n * DAY_MS).toISOString().slice(0, 10);
 }
+
+/**
+ * The nights a stay holds its guests, as [first day, check-out day): the check-out day is free for
+ * another check-in; a stay that ends on its check-in day holds that one night.
+ */
+export function nightsOf(checkinDate: string, checkoutDate: string): [string, string] {
+  const first = checkinDate.slice(0, 10);
+  const out = checkoutDate.slice(0, 10);
+  return [first, out > first ? out : addDays(first, 1)];
+}

@@ -31,42 +31,42 @@ const BASE = '/hospitalityservices/api/hotelRoomAllocation';
 
 export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): void {
   app.post(`${BASE}/searchHotels`, { schema: { body: hotelSearchSchema } }, async (request) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
     return ok(
       'Hotels with free rooms',
-      hotelsWithFreeRooms(db, eventId, requireDays(request.body.dates, now().getTime())),
+      await hotelsWithFreeRooms(db, eventId, requireDays(request.body.dates, now().getTime())),
     );
   });
 
   app.post(`${BASE}/search`, { schema: { body: roomSearchSchema } }, async (request) => {
     const { refFilters, dates } = request.body;
-    const eventId = requireEventAccess(db, requireUser(request), refFilters.eventId);
-    return ok('Free rooms', freeRoomsByType(db, eventId, refFilters, requireDays(dates, now().getTime())));
+    const eventId = await requireEventAccess(db, requireUser(request), refFilters.eventId);
+    return ok('Free rooms', await freeRoomsByType(db, eventId, refFilters, requireDays(dates, now().getTime())));
   });
 
   app.post(BASE, { schema: { body: createStaySchema }, config: { idempotent: true } }, async (request, reply) =>
-    idempotency.run(request, reply, () => {
+    idempotency.run(request, reply, async () => {
       const user = requireUser(request);
       const body = request.body;
-      const eventId = requireEventAccess(db, user, body.refFilters.eventId);
+      const eventId = await requireEventAccess(db, user, body.refFilters.eventId);
       requireSelf(user, body.createdBy, 'createdBy');
-      const stay = createStay(db, eventId, body, now().getTime());
+      const stay = await createStay(db, eventId, body, now().getTime());
       const n = stay.users.length;
       return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
     }),
   );
 
   app.post(`${BASE}/userAllocation`, { schema: { body: peopleStaySchema } }, async (request, reply) => {
-    const eventId = requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return sendStored(reply, 'People stays', listPeopleStays(db, eventId, request.body));
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+    return sendStored(reply, 'People stays', await listPeopleStays(db, eventId, request.body));
   });
 
   app.put(
     `${BASE}/checkin/:id`,
     { schema: { params: stayParamsSchema, body: checkinSchema }, config: { idempotent: true } },
     async (request, reply) =>
-      idempotency.run(request, reply, () =>
-        ok(checkin(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+      idempotency.run(request, reply, async () =>
+        ok(await checkin(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
       ),
   );
 
@@ -74,8 +74,8 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
     `${BASE}/checkout/:id`,
     { schema: { params: stayParamsSchema, body: checkoutSchema }, config: { idempotent: true } },
     async (request, reply) =>
-      idempotency.run(request, reply, () =>
-        ok(checkout(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
+      idempotency.run(request, reply, async () =>
+        ok(await checkout(db, requireUser(request), request.params.id, request.body, now().getTime()), null),
       ),
   );
 
@@ -83,8 +83,8 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
     `${BASE}/deleteUser/:id`,
     { schema: { params: stayParamsSchema, body: removeGuestSchema }, config: { idempotent: true } },
     async (request, reply) =>
-      idempotency.run(request, reply, () =>
-        ok(removeGuest(db, requireUser(request), request.params.id, request.body), null),
+      idempotency.run(request, reply, async () =>
+        ok(await removeGuest(db, requireUser(request), request.params.id, request.body), null),
       ),
   );
 
@@ -94,8 +94,9 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
     async (request) => {
       if (request.query.serviceCode !== 'HOTEL') throw new HttpError(400, 'serviceCode must be HOTEL');
       const user = requireUser(request);
-      const eventIds = [...new Set(request.body.filterQuery.eventId.map((id) => requireEventAccess(db, user, id)))];
-      return ok('Hotels', listHotels(db, eventIds, request.body));
+      const eventIds: string[] = [];
+      for (const id of request.body.filterQuery.eventId) eventIds.push(await requireEventAccess(db, user, id));
+      return ok('Hotels', await listHotels(db, [...new Set(eventIds)], request.body));
     },
   );
 }

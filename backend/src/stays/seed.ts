@@ -1,17 +1,8 @@
 import type { Db, SeedContext } from '../area.ts';
 import { searchText } from '../lists.ts';
-import { demoEvent, eventPlace } from '../seed/context.ts';
+import { demoEvent, eventPlace, GuestCalendar } from '../seed/context.ts';
 import { addDays } from './days.ts';
-import {
-  guestRow,
-  guestSearch,
-  guestStatus,
-  INSERT_DAY,
-  INSERT_PERSON,
-  INSERT_STAY,
-  type StayDoc,
-  type StayGuest,
-} from './store.ts';
+import { INSERT_DAY, insertGuests, INSERT_STAY, type StayDoc, type StayGuest } from './store.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -58,26 +49,18 @@ const NOTES = [
   '',
 ];
 
-export function seedStays(db: Db, ctx: SeedContext): void {
-  const { rng, scale } = ctx;
-  db.exec(
-    'DELETE FROM stay_people; DELETE FROM stay_days; DELETE FROM stays; DELETE FROM rooms; DELETE FROM room_types; DELETE FROM hotels;',
-  );
+const INSERT_HOTEL = 'INSERT INTO hotels (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)';
+const INSERT_TYPE = 'INSERT INTO room_types (id, hotel_id, position, doc) VALUES (?, ?, ?, ?)';
+const INSERT_ROOM = 'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)';
 
-  const insertHotel = db.prepare('INSERT INTO hotels (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)');
-  const insertType = db.prepare('INSERT INTO room_types (id, hotel_id, position, doc) VALUES (?, ?, ?, ?)');
-  const insertRoom = db.prepare(
-    'INSERT INTO rooms (id, hotel_id, room_type_id, room_no, position, doc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertStay = db.prepare(INSERT_STAY);
-  const insertDay = db.prepare(INSERT_DAY);
-  const insertGuest = db.prepare(INSERT_PERSON);
+export async function seedStays(db: Db, ctx: SeedContext): Promise<void> {
+  const { rng, scale } = ctx;
 
   const today = ctx.now.toISOString().slice(0, 10);
   // enough rooms for the people asked of the first event too
   const roomsPerType = 3 + 2 * Math.max(scale, Math.ceil((ctx.firstEvent?.stays ?? 0) / 60));
 
-  ctx.events.forEach((event, ei) => {
+  for (const [ei, event] of ctx.events.entries()) {
     type Room = {
       id: string;
       hotelId: string;
@@ -88,7 +71,7 @@ export function seedStays(db: Db, ctx: SeedContext): void {
       held: Set<string>;
     };
     const rooms: Room[] = [];
-    const { city } = eventPlace(db, event.id);
+    const { city } = await eventPlace(db, event.id);
     for (let hi = 0; hi < 3; hi++) {
       const [name, addressLine] = HOTELS[(ei * 3 + hi) % HOTELS.length];
       const hotelId = rng.id();
@@ -109,10 +92,10 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         hotelInfo,
         refFilters: { eventId: event.id },
       };
-      insertHotel.run(hotelId, event.id, name, searchText(name, addressLine), JSON.stringify(hotelDoc));
-      ROOM_TYPES.forEach((t, ti) => {
+      await db.run(INSERT_HOTEL, hotelId, event.id, name, searchText(name, addressLine), JSON.stringify(hotelDoc));
+      for (const [ti, t] of ROOM_TYPES.entries()) {
         const typeId = rng.id();
-        insertType.run(typeId, hotelId, ti, JSON.stringify({ _id: typeId, name: t.name, hotelId }));
+        await db.run(INSERT_TYPE, typeId, hotelId, ti, JSON.stringify({ _id: typeId, name: t.name, hotelId }));
         const services = DEFAULT_SERVICES[ti].map((s) => ({
           ...s,
           quantity: 1,
@@ -134,15 +117,16 @@ export function seedStays(db: Db, ctx: SeedContext): void {
             categoryId: typeId,
             hotelId,
           };
-          insertRoom.run(id, hotelId, typeId, roomNo, ri, JSON.stringify(doc));
+          await db.run(INSERT_ROOM, id, hotelId, typeId, roomNo, ri, JSON.stringify(doc));
           rooms.push({ id, hotelId, hotelInfo, typeId, typeName: t.name, doc, held: new Set() });
         }
-      });
+      }
     }
 
     const guests = ctx.guests(event.id);
-    if (guests.length === 0) return;
+    if (guests.length === 0) continue;
     const target = (event === demoEvent(ctx) ? ctx.firstEvent?.stays : undefined) ?? 60 * scale;
+    const calendar = new GuestCalendar<string>();
     let people = 0;
     let n = 0;
     let misses = 0;
@@ -170,12 +154,17 @@ export function seedStays(db: Db, ctx: SeedContext): void {
       const checkinDate = `${days[0]}T08:30:00.000Z`;
       const checkoutDate = `${days[days.length - 1]}T06:30:00.000Z`;
       const checkedIn = kind === 0 || (kind === 1 && n % 5 !== 0);
-      const users: StayGuest[] = rng.sample(guests, count).map((g) => {
+      const everyone: StayGuest[] = rng.sample(guests, count).map((g) => {
         const u: StayGuest = { userId: g.userId, info: g.info, isCheckin: checkedIn, isCheckout: kind === 0 };
         if (checkedIn) u.checkinAt = new Date(Date.parse(checkinDate) + rng.int(0, 6) * 30 * 60_000).toISOString();
         if (kind === 0) u.checkoutAt = new Date(Date.parse(checkoutDate) - rng.int(0, 4) * 30 * 60_000).toISOString();
         return u;
       });
+      // the nights a guest holds, up to the check-out day; a checked-out guest holds none. Guests
+      // already staying elsewhere then stay off this booking; the draws go on as if they were on it.
+      const [from, until] = [days[0], days[days.length - 1]];
+      const users = kind === 0 ? everyone : everyone.filter((u) => !calendar.busy(String(u.userId), from, until));
+      if (kind !== 0) for (const u of users) calendar.hold(String(u.userId), from, until);
       const services: Doc[] = (room.doc.services as Doc[]).map((s) => ({ ...s }));
       if (overbook)
         services.push({ isDefault: false, isOneTime: false, name: 'Extra bed', paidBy: 2, quantity: 1, rate: 900 });
@@ -198,29 +187,16 @@ export function seedStays(db: Db, ctx: SeedContext): void {
         services,
         createdBy: event.createdBy,
         notify: rng.int(0, 1) === 1,
-        isShared: count > 1,
+        isShared: users.length > 1,
         allocationId: '',
       };
       if (checkedIn && rng.int(0, 3) === 0) for (const u of users) u.newRoomNo = room.doc.roomNo as string;
-      const seq = insertStay.run(id, event.id, room.hotelId, room.id, JSON.stringify(stay)).lastInsertRowid;
-      for (const d of days) {
-        insertDay.run(room.id, d, id, room.hotelId);
-        room.held.add(d);
-      }
-      users.forEach((u, i) =>
-        insertGuest.run(
-          seq,
-          i,
-          id,
-          event.id,
-          room.hotelId,
-          String(u.userId),
-          guestStatus(u),
-          guestSearch(stay, u),
-          guestRow(stay, u),
-        ),
-      );
+      for (const d of days) room.held.add(d);
       people += users.length;
+      if (users.length === 0) continue;
+      const seq = await db.value<number>(INSERT_STAY, id, event.id, room.hotelId, room.id, JSON.stringify(stay));
+      for (const d of days) await db.run(INSERT_DAY, room.id, d, id, room.hotelId);
+      await insertGuests(db, seq!, event.id, room.hotelId, stay);
     }
-  });
+  }
 }

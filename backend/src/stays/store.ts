@@ -1,14 +1,14 @@
 import type { AuthUser } from '../area.ts';
 import { requireEventAccess, requireSelf } from '../access.ts';
 import type { Db } from '../db.ts';
-import { derived, parseDoc, prepared, writeTransaction } from '../db.ts';
+import { derived, parseDoc } from '../db.ts';
 import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
 import { pageFromOne, pageFromZero, searchText, Where } from '../lists.ts';
 import { fullName, guestsAlsoIn, joinNames, refuseDuplicateGuests } from '../people.ts';
 import { requireEventGuests } from '../guests/store.ts';
-import { addDays, CHECKOUT_BEFORE_CHECKIN, dayOf, daysFrom, showDay } from './days.ts';
+import { CHECKOUT_BEFORE_CHECKIN, dayOf, daysFrom, nightsOf, showDay } from './days.ts';
 import type {
   CheckinBody,
   CheckoutBody,
@@ -100,10 +100,38 @@ export function guestRow(stay: StayDoc, g: StayGuest): string {
   return JSON.stringify(row);
 }
 
-export const INSERT_STAY = 'INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?)';
+export const INSERT_STAY =
+  'INSERT INTO stays (id, event_id, hotel_id, room_id, doc) VALUES (?, ?, ?, ?, ?) RETURNING seq';
 export const INSERT_DAY = 'INSERT INTO stay_days (room_id, day, stay_id, hotel_id) VALUES (?, ?, ?, ?)';
-export const INSERT_PERSON = `INSERT INTO stay_people (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, search, doc)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_PERSON = `INSERT INTO stay_people
+  (stay_seq, position, stay_id, event_id, hotel_id, user_id, status, nights_from, nights_until, search, doc)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Stores the people-stay rows of a new stay: one per guest, in the order they were listed. */
+export async function insertGuests(
+  db: Db,
+  seq: number,
+  eventId: string,
+  hotelId: string,
+  stay: StayDoc,
+): Promise<void> {
+  const [from, until] = nightsOf(String(stay.checkinDate), String(stay.checkoutDate));
+  for (const [i, g] of stay.users.entries())
+    await db.run(
+      INSERT_PERSON,
+      seq,
+      i,
+      stay._id,
+      eventId,
+      hotelId,
+      idText(g.userId),
+      guestStatus(g),
+      from,
+      until,
+      guestSearch(stay, g),
+      guestRow(stay, g),
+    );
+}
 
 const hotelInfoOf = (doc: Doc): Doc => (doc.hotelInfo ?? {}) as Doc;
 
@@ -118,25 +146,22 @@ const TAKEN_ROOMS = `SELECT hotel_id, COUNT(DISTINCT room_id) AS taken FROM stay
 const ROOM_TOTALS = 'SELECT hotel_id, COUNT(*) AS total FROM rooms GROUP BY hotel_id';
 
 /** The event's hotels with a free room on every one of the days, and how many. */
-export function hotelsWithFreeRooms(db: Db, eventId: string, days: string[]) {
+export async function hotelsWithFreeRooms(db: Db, eventId: string, days: string[]) {
   // only the seed writes rooms
-  const totals = derived(
+  const totals = await derived(
     db,
     'rooms',
-    () =>
-      new Map(
-        prepared<{ hotel_id: string; total: number }>(db, ROOM_TOTALS)
-          .all()
-          .map((r) => [r.hotel_id, r.total]),
-      ),
+    async () =>
+      new Map((await db.all<{ hotel_id: string; total: number }>(ROOM_TOTALS)).map((r) => [r.hotel_id, r.total])),
   );
   const taken = new Map(
-    prepared<{ hotel_id: string; taken: number }>(db, TAKEN_ROOMS)
-      .all(eventId, JSON.stringify(days))
-      .map((r) => [r.hotel_id, r.taken]),
+    (await db.all<{ hotel_id: string; taken: number }>(TAKEN_ROOMS, eventId, JSON.stringify(days))).map((r) => [
+      r.hotel_id,
+      r.taken,
+    ]),
   );
   const hotels = [];
-  for (const h of prepared<{ id: string; doc: string }>(db, HOTELS_OF_EVENT).all(eventId)) {
+  for (const h of await db.all<{ id: string; doc: string }>(HOTELS_OF_EVENT, eventId)) {
     const free = (totals.get(h.id) ?? 0) - (taken.get(h.id) ?? 0);
     if (free > 0) hotels.push({ _id: h.id, totalRooms: free, hotelInfo: hotelInfoOf(parseDoc(h.doc)) });
   }
@@ -150,18 +175,24 @@ const FREE_ROOMS = `SELECT t.id AS type_id, t.doc AS type_doc, r.doc AS room_doc
     AND NOT EXISTS (SELECT 1 FROM stay_days d WHERE d.room_id = r.id AND d.day IN (SELECT value FROM json_each(?)))
   ORDER BY t.position, t.id, r.position, r.id`;
 
-function hotelOfEvent(db: Db, hotelId: unknown, eventId: string) {
-  const hotel = prepared<{ id: string; doc: string }>(db, HOTEL_OF_EVENT).get(idText(hotelId), eventId);
+async function hotelOfEvent(db: Db, hotelId: unknown, eventId: string) {
+  const hotel = await db.get<{ id: string; doc: string }>(HOTEL_OF_EVENT, idText(hotelId), eventId);
   if (!hotel) throw new HttpError(404, 'Hotel not found for this event');
   return hotel;
 }
 
 /** The hotel's room types (one, or all) with their rooms free on every one of the days. */
-export function freeRoomsByType(db: Db, eventId: string, refFilters: RoomSearchBody['refFilters'], days: string[]) {
-  const hotel = hotelOfEvent(db, refFilters.hotelId, eventId);
+export async function freeRoomsByType(
+  db: Db,
+  eventId: string,
+  refFilters: RoomSearchBody['refFilters'],
+  days: string[],
+) {
+  const hotel = await hotelOfEvent(db, refFilters.hotelId, eventId);
   const categoryId = idText(refFilters.categoryId);
   const types = new Map<string, Doc & { rooms: Doc[] }>();
-  for (const r of prepared<{ type_id: string; type_doc: string; room_doc: string }>(db, FREE_ROOMS).all(
+  for (const r of await db.all<{ type_id: string; type_doc: string; room_doc: string }>(
+    FREE_ROOMS,
     hotel.id,
     categoryId,
     categoryId,
@@ -181,26 +212,17 @@ const TYPE_OF = 'SELECT doc FROM room_types WHERE id = ? AND hotel_id = ?';
 const FIRST_TAKEN_DAY =
   'SELECT day FROM stay_days WHERE room_id = ? AND day IN (SELECT value FROM json_each(?)) ORDER BY day LIMIT 1';
 
-/**
- * The nights a stay holds its guest, as [first day, day after the last night): the check-out day is
- * free for another check-in; a stay that ends on its check-in day holds that one day.
- */
-function nightsOf(checkinDate: string, checkoutDate: string): [string, string] {
-  const first = checkinDate.slice(0, 10);
-  const out = checkoutDate.slice(0, 10);
-  return [first, out > first ? out : addDays(first, 1)];
-}
-
 // a guest removed from a stay has no row; one who checked out (status 3) has left the room
 const GUEST_STAYS = `SELECT stay_id, doc FROM stay_people
   WHERE event_id = ? AND status < 3 AND user_id IN (SELECT value FROM json_each(?)) ORDER BY stay_seq, position`;
 
 /** 409 naming each guest already staying elsewhere in the event on one of the nights, and those stays. */
-function refuseGuestsInOtherStays(db: Db, eventId: string, body: CreateStayBody): void {
+async function refuseGuestsInOtherStays(db: Db, eventId: string, body: CreateStayBody): Promise<void> {
   const [from, until] = nightsOf(body.checkinDate, body.checkoutDate);
   const wanted = new Map(body.users.map((u) => [idText(u.userId), u]));
   const byStay = new Map<string, StayDoc[]>();
-  for (const r of prepared<{ stay_id: string; doc: string }>(db, GUEST_STAYS).all(
+  for (const r of await db.all<{ stay_id: string; doc: string }>(
+    GUEST_STAYS,
     eventId,
     JSON.stringify([...wanted.keys()]),
   )) {
@@ -225,8 +247,8 @@ function refuseGuestsInOtherStays(db: Db, eventId: string, body: CreateStayBody)
 }
 
 /** Books a room for the guests on every day from check-in to check-out, or refuses why it cannot. */
-export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs: number): StayDoc {
-  return writeTransaction(db, () => {
+export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs: number): Promise<StayDoc> {
+  return db.transaction(async (tx) => {
     const checkinDay = dayOf(body.checkinDate, 'checkinDate', nowMs);
     const checkoutDay = dayOf(body.checkoutDate, 'checkoutDate', nowMs);
     const days = daysFrom(checkinDay, checkoutDay);
@@ -234,16 +256,16 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
     const outMs = Date.parse(body.checkoutDate);
     if (outMs < inMs) throw new HttpError(400, CHECKOUT_BEFORE_CHECKIN);
 
-    const hotel = hotelOfEvent(db, body.refFilters.hotelId, eventId);
+    const hotel = await hotelOfEvent(tx, body.refFilters.hotelId, eventId);
     const categoryId = idText(body.refFilters.categoryId);
-    const type = prepared<{ doc: string }>(db, TYPE_OF).get(categoryId, hotel.id);
+    const type = await tx.get<{ doc: string }>(TYPE_OF, categoryId, hotel.id);
     if (!type) throw new HttpError(404, 'Room type not found in this hotel');
     const roomNo = idText(body.roomNo);
-    const room = prepared<{ id: string; doc: string }>(db, ROOM_OF).get(hotel.id, categoryId, roomNo);
+    const room = await tx.get<{ id: string; doc: string }>(ROOM_OF, hotel.id, categoryId, roomNo);
     if (!room) throw new HttpError(404, `Room ${roomNo} not found in this room type`);
 
     refuseDuplicateGuests(body.users);
-    requireEventGuests(db, eventId, body.users);
+    await requireEventGuests(tx, eventId, body.users);
 
     const occupancy = Number(parseDoc(room.doc).occupancy);
     const extra = (body.services ?? []).some((s) => s.isDefault !== true);
@@ -253,9 +275,9 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
         `Room ${roomNo} takes ${occupancy} guest${occupancy === 1 ? '' : 's'}; add a service such as an extra bed to book ${body.users.length}`,
       );
     }
-    const taken = prepared<{ day: string }>(db, FIRST_TAKEN_DAY).get(room.id, JSON.stringify(days));
+    const taken = await tx.get<{ day: string }>(FIRST_TAKEN_DAY, room.id, JSON.stringify(days));
     if (taken) throw new HttpError(409, `Room ${roomNo} is already booked on ${showDay(taken.day)}`);
-    refuseGuestsInOtherStays(db, eventId, body);
+    await refuseGuestsInOtherStays(tx, eventId, body);
 
     const id = newId();
     const doc: StayDoc = {
@@ -265,40 +287,29 @@ export function createStay(db: Db, eventId: string, body: CreateStayBody, nowMs:
       categoryInfo: body.categoryInfo ?? { name: parseDoc(type.doc).name },
       users: body.users.map((u) => ({ ...u, isCheckin: false, isCheckout: false })),
     };
-    const seq = prepared(db, INSERT_STAY).run(id, eventId, hotel.id, room.id, JSON.stringify(doc)).lastInsertRowid;
-    for (const day of days) prepared(db, INSERT_DAY).run(room.id, day, id, hotel.id);
-    doc.users.forEach((g, i) =>
-      prepared(db, INSERT_PERSON).run(
-        seq,
-        i,
-        id,
-        eventId,
-        hotel.id,
-        idText(g.userId),
-        1,
-        guestSearch(doc, g),
-        guestRow(doc, g),
-      ),
-    );
+    const seq = await tx.value<number>(INSERT_STAY, id, eventId, hotel.id, room.id, JSON.stringify(doc));
+    for (const day of days) await tx.run(INSERT_DAY, room.id, day, id, hotel.id);
+    await insertGuests(tx, seq!, eventId, hotel.id, doc);
     return doc;
-  })();
+  });
 }
 
 // ---- people-stays ----
 
 /** A page of the event's guests in stays: newest booking first, its guests in the order they were listed. */
-export function listPeopleStays(db: Db, eventId: string, body: PeopleStayBody): string[] {
+export function listPeopleStays(db: Db, eventId: string, body: PeopleStayBody): Promise<string[]> {
   const where = new Where('g.event_id = ?', eventId);
   const hotelId = idText(body.refFilters.hotelId);
   if (hotelId) where.and('g.hotel_id = ?', hotelId);
   if (body.status) where.and('g.status = ?', body.status);
   where.search('g.search', body.searchKeyword);
   const { limit, offset } = pageFromOne(body);
-  return prepared<string>(
-    db,
+  return db.column<string>(
     `SELECT g.doc FROM stay_people g WHERE ${where.sql} ORDER BY g.stay_seq DESC, g.position LIMIT ? OFFSET ?`,
-    true,
-  ).all(...where.params, limit, offset);
+    ...where.params,
+    limit,
+    offset,
+  );
 }
 
 // ---- a guest's check-in, check-out and removal ----
@@ -311,38 +322,32 @@ const DELETE_STAY = 'DELETE FROM stays WHERE id = ?';
 const DELETE_DAYS = 'DELETE FROM stay_days WHERE stay_id = ?';
 
 /** Writes the stay and the list rows of its guests. */
-function saveStay(db: Db, stay: StayDoc): void {
-  prepared(db, UPDATE_STAY).run(JSON.stringify(stay), stay._id);
+async function saveStay(db: Db, stay: StayDoc): Promise<void> {
+  await db.run(UPDATE_STAY, JSON.stringify(stay), stay._id);
   for (const g of stay.users)
-    prepared(db, UPDATE_PERSON).run(
-      guestStatus(g),
-      guestSearch(stay, g),
-      guestRow(stay, g),
-      stay._id,
-      idText(g.userId),
-    );
+    await db.run(UPDATE_PERSON, guestStatus(g), guestSearch(stay, g), guestRow(stay, g), stay._id, idText(g.userId));
 }
 
 /** The stay and the guest a PUT names, after the access checks. */
-function loadGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody) {
+async function loadGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody) {
   requireSelf(user, body.updatedBy, 'updatedBy');
   const userId = idText(body.userId);
   if (!userId) throw new HttpError(400, 'userId is required and must be an id');
-  const row = prepared<{ id: string; event_id: string; doc: string }>(db, STAY_BY_ID).get(stayId);
+  const row = await db.get<{ id: string; event_id: string; doc: string }>(STAY_BY_ID, stayId);
   if (!row) throw new HttpError(404, 'Stay not found');
-  requireEventAccess(db, user, row.event_id);
+  await requireEventAccess(db, user, row.event_id);
   const stay = parseDoc<StayDoc>(row.doc);
   const guest = stay.users.find((u) => idText(u.userId) === userId);
   if (!guest) throw new HttpError(404, 'This guest is not on this stay');
   return { stay, guest, name: fullName(guest.info) || 'The guest' };
 }
 
-export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBody, nowMs: number): string {
-  return writeTransaction(db, () => {
+export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBody, nowMs: number): Promise<string> {
+  return db.transaction(async (tx) => {
     parseMoment(body.checkinAt, 'checkinAt', nowMs);
     const newRoomNo = idText(body.newRoomNo);
     if (!newRoomNo) throw new HttpError(400, 'newRoomNo: enter the room number the guest was given');
-    const { stay, guest, name } = loadGuest(db, user, stayId, body);
+    const { stay, guest, name } = await loadGuest(tx, user, stayId, body);
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (guest.isCheckin) throw new HttpError(409, `${name} is already checked in`);
     // the room is this guest's: the others of the stay keep theirs
@@ -352,15 +357,15 @@ export function checkin(db: Db, user: AuthUser, stayId: string, body: CheckinBod
       newRoomNo,
       checkinBy: idText(body.updatedBy),
     });
-    saveStay(db, stay);
+    await saveStay(tx, stay);
     return `${name} checked in to room ${newRoomNo}`;
-  })();
+  });
 }
 
-export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutBody, nowMs: number): string {
-  return writeTransaction(db, () => {
+export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutBody, nowMs: number): Promise<string> {
+  return db.transaction(async (tx) => {
     const outMs = parseMoment(body.checkoutAt, 'checkoutAt', nowMs);
-    const { stay, guest, name } = loadGuest(db, user, stayId, body);
+    const { stay, guest, name } = await loadGuest(tx, user, stayId, body);
     if (guest.isCheckout) throw new HttpError(409, `${name} has already checked out`);
     if (!guest.isCheckin) throw new HttpError(409, `${name} has not checked in yet`);
     const inMs = guest.checkinAt ? Date.parse(guest.checkinAt) : NaN;
@@ -370,54 +375,54 @@ export function checkout(db: Db, user: AuthUser, stayId: string, body: CheckoutB
         `checkoutAt: The check-out cannot be before the check-in (checkinAt ${guest.checkinAt})`,
       );
     Object.assign(guest, { isCheckout: true, checkoutAt: body.checkoutAt, checkoutBy: idText(body.updatedBy) });
-    saveStay(db, stay);
+    await saveStay(tx, stay);
     return `${name} checked out`;
-  })();
+  });
 }
 
-export function removeGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody): string {
-  return writeTransaction(db, () => {
-    const { stay, guest, name } = loadGuest(db, user, stayId, body);
+export function removeGuest(db: Db, user: AuthUser, stayId: string, body: GuestActionBody): Promise<string> {
+  return db.transaction(async (tx) => {
+    const { stay, guest, name } = await loadGuest(tx, user, stayId, body);
     if (guest.isCheckout) throw new HttpError(409, `${name} has checked out; a finished stay cannot be changed`);
     stay.users = stay.users.filter((u) => u !== guest);
-    prepared(db, DELETE_PERSON).run(stay._id, idText(guest.userId));
+    await tx.run(DELETE_PERSON, stay._id, idText(guest.userId));
     if (stay.users.length === 0) {
       // a stay without guests would only hold the room
-      prepared(db, DELETE_STAY).run(stay._id);
-      prepared(db, DELETE_DAYS).run(stay._id);
+      await tx.run(DELETE_STAY, stay._id);
+      await tx.run(DELETE_DAYS, stay._id);
       return `${name} removed; the booking is cancelled and room ${idText(stay.roomNo)} is free again`;
     }
     stay.updatedBy = idText(body.updatedBy);
-    saveStay(db, stay);
+    await saveStay(tx, stay);
     return `${name} removed from the stay`;
-  })();
+  });
 }
 
 // ---- the event's hotels, for the stay filter ----
 
-export function listHotels(db: Db, eventIds: string[], body: HotelListBody) {
+export async function listHotels(db: Db, eventIds: string[], body: HotelListBody) {
   const where = new Where('event_id IN (SELECT value FROM json_each(?))', JSON.stringify(eventIds)).search(
     'search',
     body.searchText,
   );
   const { limit, offset } = pageFromZero(body);
-  const total = prepared<number>(db, `SELECT COUNT(*) FROM hotels WHERE ${where.sql}`, true).get(...where.params) ?? 0;
-  const list = prepared<string>(
-    db,
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM hotels WHERE ${where.sql}`, ...where.params)) ?? 0;
+  const docs = await db.column<string>(
     `SELECT doc FROM hotels WHERE ${where.sql} ORDER BY name, id LIMIT ? OFFSET ?`,
-    true,
-  )
-    .all(...where.params, limit, offset)
-    .map((doc) => {
-      const h = parseDoc(doc);
-      return {
-        id: h._id,
-        _id: h._id,
-        name: h.name,
-        openTime: h.openTime,
-        closeTime: h.closeTime,
-        addressLine: h.addressLine,
-      };
-    });
+    ...where.params,
+    limit,
+    offset,
+  );
+  const list = docs.map((doc) => {
+    const h = parseDoc(doc);
+    return {
+      id: h._id,
+      _id: h._id,
+      name: h.name,
+      openTime: h.openTime,
+      closeTime: h.closeTime,
+      addressLine: h.addressLine,
+    };
+  });
   return { list, total };
 }

@@ -1,4 +1,4 @@
-import { writeTransaction, type Db } from '../db.ts';
+import type { Db } from '../db.ts';
 
 export const staysTables = `
 CREATE TABLE IF NOT EXISTS hotels (
@@ -61,6 +61,9 @@ CREATE TABLE IF NOT EXISTS stay_people (
   user_id TEXT NOT NULL,
   -- 1 booked, 2 checked in, 3 checked out
   status INTEGER NOT NULL,
+  -- the nights the guest holds, first day to the check-out day (free for the next check-in)
+  nights_from TEXT NOT NULL,
+  nights_until TEXT NOT NULL,
   search TEXT NOT NULL,
   -- the listed row as sent: the stay with this guest alone as users
   doc TEXT NOT NULL,
@@ -75,12 +78,34 @@ CREATE INDEX IF NOT EXISTS stay_people_hotel ON stay_people (hotel_id, stay_seq 
 CREATE INDEX IF NOT EXISTS stay_people_guest ON stay_people (event_id, user_id, status);
 `;
 
-/** Brings a database made before `stay_days.hotel_id` up to date; runs before the schema. */
-export function upgradeStays(db: Db): void {
-  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('stay_days')").pluck().all();
-  if (columns.length === 0 || columns.includes('hotel_id')) return;
-  writeTransaction(db, () => {
-    db.exec("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
-    db.exec('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
-  })();
+/**
+ * PostgreSQL checks itself that a guest holds one room a night within an event: processes that
+ * check at the same moment cannot both book. A guest who checked out holds nothing. (A room's one
+ * booking a day is the key of stay_days on both engines.) Its planner reads the days a free-room
+ * search asks for from an index of their own.
+ */
+export const staysPostgres = `
+CREATE TYPE day_range AS RANGE (subtype = text, collation = "C");
+ALTER TABLE stay_people ADD CONSTRAINT stay_people_one_room
+  EXCLUDE USING gist (event_id WITH =, user_id WITH =, day_range(nights_from, nights_until, '[)') WITH &&)
+  WHERE (status < 3);
+CREATE INDEX stay_days_day ON stay_days (day, hotel_id, room_id);
+`;
+
+/** Brings an SQLite database made by an older version up to date; runs before the schema, in its transaction. */
+export async function upgradeStays(db: Db): Promise<void> {
+  const dayColumns = await db.column<string>("SELECT name FROM pragma_table_info('stay_days')");
+  if (dayColumns.length && !dayColumns.includes('hotel_id')) {
+    await db.run("ALTER TABLE stay_days ADD COLUMN hotel_id TEXT NOT NULL DEFAULT ''");
+    await db.run('UPDATE stay_days SET hotel_id = (SELECT r.hotel_id FROM rooms r WHERE r.id = stay_days.room_id)');
+  }
+  const guestColumns = await db.column<string>("SELECT name FROM pragma_table_info('stay_people')");
+  if (guestColumns.length && !guestColumns.includes('nights_from')) {
+    await db.run("ALTER TABLE stay_people ADD COLUMN nights_from TEXT NOT NULL DEFAULT ''");
+    await db.run("ALTER TABLE stay_people ADD COLUMN nights_until TEXT NOT NULL DEFAULT ''");
+    // as nightsOf: a stay that ends on its check-in day holds that one night
+    await db.run(`UPDATE stay_people SET nights_from = substr(json_extract(doc, '$.checkinDate'), 1, 10),
+      nights_until = max(substr(json_extract(doc, '$.checkoutDate'), 1, 10),
+                         date(substr(json_extract(doc, '$.checkinDate'), 1, 10), '+1 day'))`);
+  }
 }

@@ -2,8 +2,8 @@ import type { Db, SeedContext } from '../area.ts';
 import type { Rng } from '../rng.ts';
 import { searchText } from '../lists.ts';
 import { fullName } from '../people.ts';
-import { demoEvent, eventPlace } from '../seed/context.ts';
-import { INSERT_TRIP, tripSearch } from './store.ts';
+import { demoEvent, eventPlace, GuestCalendar } from '../seed/context.ts';
+import { insertTrip, tripSearch } from './store.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -91,21 +91,14 @@ function digits(rng: Rng, n: number): string {
   return s;
 }
 
-export function seedTrips(db: Db, ctx: SeedContext): void {
+const INSERT_CATEGORY = 'INSERT INTO vehicle_categories (id, event_id, position, search, doc) VALUES (?, ?, ?, ?, ?)';
+const INSERT_VEHICLE =
+  'INSERT INTO vehicles (id, event_id, category_id, position, search, doc) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_LOCATION = 'INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)';
+
+export async function seedTrips(db: Db, ctx: SeedContext): Promise<void> {
   const { rng, scale } = ctx;
   const nowMs = ctx.now.getTime();
-  db.exec('DELETE FROM trips; DELETE FROM vehicles; DELETE FROM vehicle_categories; DELETE FROM vehicle_locations;');
-
-  const insertCategory = db.prepare(
-    'INSERT INTO vehicle_categories (id, event_id, position, search, doc) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertVehicle = db.prepare(
-    'INSERT INTO vehicles (id, event_id, category_id, position, search, doc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertLocation = db.prepare(
-    'INSERT INTO vehicle_locations (id, event_id, name, search, doc) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertTrip = db.prepare(INSERT_TRIP);
 
   const firstEvent = demoEvent(ctx);
   const totalTrips = 40 * scale;
@@ -118,9 +111,10 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
     const tripCount =
       event === firstEvent ? firstShare : Math.floor((totalTrips - Math.round(totalTrips * 0.6)) / others.length);
 
-    const plate = PLATES[eventPlace(db, event.id).state] ?? 'KA';
+    const { city, state } = await eventPlace(db, event.id);
+    const plate = PLATES[state] ?? 'KA';
     const vehicles: { id: string; categoryId: string; doc: Doc; busy: [number, number][] }[] = [];
-    CATEGORIES.forEach((c, ci) => {
+    for (const [ci, c] of CATEGORIES.entries()) {
       const categoryId = rng.id();
       const travelInfo = { _id: rng.id(), name: c.travel, mode: 'road' };
       const categoryDoc = {
@@ -131,7 +125,14 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         travelInfo,
         refFilters: { eventId: event.id },
       };
-      insertCategory.run(categoryId, event.id, ci, searchText(c.name, c.travel), JSON.stringify(categoryDoc));
+      await db.run(
+        INSERT_CATEGORY,
+        categoryId,
+        event.id,
+        ci,
+        searchText(c.name, c.travel),
+        JSON.stringify(categoryDoc),
+      );
       const count = rng.int(2, 8) * vehicleFactor;
       for (let vi = 0; vi < count; vi++) {
         const id = rng.id();
@@ -151,7 +152,8 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
           refFilters: { eventId: event.id, categoryId },
           travelInfo,
         };
-        insertVehicle.run(
+        await db.run(
+          INSERT_VEHICLE,
           id,
           event.id,
           categoryId,
@@ -161,9 +163,8 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         );
         vehicles.push({ id, categoryId, doc, busy: [] });
       }
-    });
+    }
 
-    const { city, state } = eventPlace(db, event.id);
     const locations = LOCATIONS.map(([name, addressLine]) => {
       const id = rng.id();
       const doc = {
@@ -178,12 +179,21 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         },
         refFilters: { eventId: event.id },
       };
-      insertLocation.run(id, event.id, name, searchText(name, addressLine), JSON.stringify(doc));
       return doc;
     });
+    for (const l of locations)
+      await db.run(
+        INSERT_LOCATION,
+        l._id,
+        event.id,
+        l.name,
+        searchText(l.name, l.location.addressLine),
+        JSON.stringify(l),
+      );
     const ref = (l: (typeof locations)[number]) => ({ location: l.location, name: l.name, locationId: l._id });
 
     const guests = ctx.guests(event.id);
+    const calendar = new GuestCalendar<number>();
     for (let i = 0; i < tripCount; i++) {
       const kind = KINDS[i % KINDS.length];
       let placed: { v: (typeof vehicles)[number]; pickup: number; release: number } | undefined;
@@ -206,7 +216,7 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
       const [from, to] = rng.sample(locations, 2);
       const seats = (v.doc.categoryInfo as { seatingCapacity: number }).seatingCapacity;
       const riders = rng.sample(guests, Math.min(guests.length, rng.int(1, Math.min(seats, 6))));
-      const users = riders.map((g) => {
+      const everyone = riders.map((g) => {
         const own = rng.int(0, 5) === 0 ? rng.sample(locations, 2) : null;
         return {
           userId: g.userId,
@@ -215,6 +225,9 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
           releaseLocation: ref(own ? own[1] : to),
         };
       });
+      // riders already on a trip then stay off this one; the draws go on as if they were on it
+      const users = everyone.filter((u) => !calendar.busy(u.userId, pickup, release));
+      for (const u of users) calendar.hold(u.userId, pickup, release);
       const id = rng.id();
       const vehicleInfo = v.doc;
       const doc: Doc = {
@@ -247,18 +260,23 @@ export function seedTrips(db: Db, ctx: SeedContext): void {
         releaseLocation: ref(to),
         users,
       });
-      insertTrip.run({
-        id,
-        eventId: event.id,
-        categoryId: v.categoryId,
-        vehicleId: v.id,
-        releaseLocationId: to._id,
-        pickupMs: pickup,
-        releaseMs: release,
-        busyUntilMs: Math.max(release, pickup + 1),
-        search,
-        doc: JSON.stringify(doc),
-      });
+      if (users.length === 0) continue;
+      await insertTrip(
+        db,
+        {
+          id,
+          eventId: event.id,
+          categoryId: v.categoryId,
+          vehicleId: v.id,
+          releaseLocationId: to._id,
+          pickupMs: pickup,
+          releaseMs: release,
+          busyUntilMs: Math.max(release, pickup + 1),
+          search,
+          doc: JSON.stringify(doc),
+        },
+        users.map((u) => u.userId),
+      );
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { parseDoc, prepared, writeTransaction } from '../db.ts';
+import { parseDoc } from '../db.ts';
 import { parseMoment } from '../dates.ts';
 import { HttpError } from '../http-error.ts';
 import { idText, newId } from '../ids.ts';
@@ -53,18 +53,60 @@ export function tripSearch(
   );
 }
 
-export const INSERT_TRIP = `INSERT INTO trips (id, event_id, category_id, vehicle_id, release_location_id, pickup_ms, release_ms, busy_until_ms, search, doc)
-  VALUES (@id, @eventId, @categoryId, @vehicleId, @releaseLocationId, @pickupMs, @releaseMs, @busyUntilMs, @search, @doc)`;
+export interface TripRow {
+  id: string;
+  eventId: string;
+  categoryId: string;
+  vehicleId: string;
+  releaseLocationId: string;
+  pickupMs: number;
+  releaseMs: number;
+  busyUntilMs: number;
+  search: string;
+  doc: string;
+}
+
+/** Stores a trip and the period it holds each of its guests for. */
+export async function insertTrip(db: Db, t: TripRow, userIds: readonly string[]): Promise<void> {
+  await db.run(
+    `INSERT INTO trips (id, event_id, category_id, vehicle_id, release_location_id, pickup_ms, release_ms, busy_until_ms, search, doc)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    t.id,
+    t.eventId,
+    t.categoryId,
+    t.vehicleId,
+    t.releaseLocationId,
+    t.pickupMs,
+    t.releaseMs,
+    t.busyUntilMs,
+    t.search,
+    t.doc,
+  );
+  for (const userId of userIds)
+    await db.run(
+      'INSERT INTO trip_guests (trip_id, event_id, user_id, pickup_ms, busy_until_ms) VALUES (?, ?, ?, ?, ?)',
+      t.id,
+      t.eventId,
+      userId,
+      t.pickupMs,
+      t.busyUntilMs,
+    );
+}
+
+/** A LIMIT both engines read as "every row". */
+const ALL_ROWS = 2 ** 31 - 1;
 
 /** The event's vehicle categories with their trip counts; the whole list unless a page size is named. */
-export function listCategories(db: Db, eventId: string, body: EventListBody): Doc[] {
+export async function listCategories(db: Db, eventId: string, body: EventListBody): Promise<Doc[]> {
   const where = new Where('c.event_id = ?', eventId).search('c.search', body.searchKeyword);
-  const { limit, offset } = body.perPage === undefined ? { limit: -1, offset: 0 } : pageFromOne(body);
-  const rows = prepared<{ doc: string; tripCount: number }>(
-    db,
-    `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS tripCount
+  const { limit, offset } = body.perPage === undefined ? { limit: ALL_ROWS, offset: 0 } : pageFromOne(body);
+  const rows = await db.all<{ doc: string; tripCount: number }>(
+    `SELECT c.doc, (SELECT COUNT(*) FROM trips t WHERE t.category_id = c.id) AS "tripCount"
        FROM vehicle_categories c WHERE ${where.sql} ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
-  ).all(...where.params, limit, offset);
+    ...where.params,
+    limit,
+    offset,
+  );
   return rows.map((r) => ({ ...parseDoc(r.doc), tripCount: r.tripCount }));
 }
 
@@ -78,10 +120,17 @@ const CATEGORIES = 'SELECT id, search, doc FROM vehicle_categories WHERE event_i
  * The categories with the vehicles free from a moment for `holdMs` (what a trip without an estimate
  * holds); a keyword keeps a matching category whole, or else only its matching vehicles.
  */
-export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, holdMs: number, keyword: string): Doc[] {
+export async function freeVehiclesByCategory(
+  db: Db,
+  eventId: string,
+  atMs: number,
+  holdMs: number,
+  keyword: string,
+): Promise<Doc[]> {
   const kw = keyword.trim().toLowerCase();
   const byCategory = new Map<string, { search: string; doc: string }[]>();
-  for (const v of prepared<{ category_id: string; search: string; doc: string }>(db, FREE_VEHICLES).all(
+  for (const v of await db.all<{ category_id: string; search: string; doc: string }>(
+    FREE_VEHICLES,
     eventId,
     atMs + holdMs,
     atMs,
@@ -91,7 +140,7 @@ export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, ho
     byCategory.set(v.category_id, list);
   }
   const data = [];
-  for (const c of prepared<{ id: string; search: string; doc: string }>(db, CATEGORIES).all(eventId)) {
+  for (const c of await db.all<{ id: string; search: string; doc: string }>(CATEGORIES, eventId)) {
     let vehicles = byCategory.get(c.id) ?? [];
     if (kw && !c.search.includes(kw)) {
       vehicles = vehicles.filter((v) => v.search.includes(kw));
@@ -102,20 +151,20 @@ export function freeVehiclesByCategory(db: Db, eventId: string, atMs: number, ho
   return data;
 }
 
-export function listLocations(db: Db, eventId: string, body: EventListBody): Doc[] {
+export async function listLocations(db: Db, eventId: string, body: EventListBody): Promise<Doc[]> {
   const where = new Where('event_id = ?', eventId).search('search', body.searchKeyword);
   const { limit, offset } = pageFromOne(body, 20);
-  return prepared<string>(
-    db,
+  const docs = await db.column<string>(
     `SELECT doc FROM vehicle_locations WHERE ${where.sql} ORDER BY name, id LIMIT ? OFFSET ?`,
-    true,
-  )
-    .all(...where.params, limit, offset)
-    .map((doc) => parseDoc(doc));
+    ...where.params,
+    limit,
+    offset,
+  );
+  return docs.map((doc) => parseDoc(doc));
 }
 
 /** A page of the event's trips, latest pickup first, each stored text with its status at `nowMs` added. */
-export function listTrips(db: Db, eventId: string, body: TripListBody, nowMs: number): string[] {
+export async function listTrips(db: Db, eventId: string, body: TripListBody, nowMs: number): Promise<string[]> {
   const where = new Where('t.event_id = ?', eventId);
   const categoryId = idText(body.refFilters.categoryId);
   if (categoryId) where.and('t.category_id = ?', categoryId);
@@ -125,11 +174,13 @@ export function listTrips(db: Db, eventId: string, body: TripListBody, nowMs: nu
   if (body.tripStatus !== undefined) where.and(...statusCondition(body.tripStatus, nowMs));
   where.search('t.search', body.searchKeyword);
   const { limit, offset } = pageFromOne(body);
-  const rows = prepared<{ pickup_ms: number; release_ms: number; doc: string }>(
-    db,
+  const rows = await db.all<{ pickup_ms: number; release_ms: number; doc: string }>(
     `SELECT t.pickup_ms, t.release_ms, t.doc FROM trips t WHERE ${where.sql}
       ORDER BY t.pickup_ms DESC, t.id LIMIT ? OFFSET ?`,
-  ).all(...where.params, limit, offset);
+    ...where.params,
+    limit,
+    offset,
+  );
   // stored trips carry no status: it is added to each text as the clock gives it
   return rows.map((r) => `${r.doc.slice(0, -1)},"tripStatus":${tripStatusAt(r.pickup_ms, r.release_ms, nowMs)}}`);
 }
@@ -148,19 +199,22 @@ const EVENT_TRIPS_OVERLAPPING = `SELECT pickup_ms, busy_until_ms, doc FROM trips
   WHERE event_id = ? AND pickup_ms > ? AND pickup_ms < ? AND busy_until_ms > ? ORDER BY pickup_ms, id`;
 
 /** 409 naming each guest already on another of the event's trips during the period, and those trips. */
-function refuseGuestsOnOtherTrips(
+async function refuseGuestsOnOtherTrips(
   db: Db,
   eventId: string,
   users: CreateTripBody['users'],
   pickupMs: number,
   busyUntilMs: number,
-): void {
+): Promise<void> {
   const wanted = new Map(users.map((u) => [idText(u.userId), u]));
   const clashes: string[] = [];
-  for (const row of prepared<{ pickup_ms: number; busy_until_ms: number; doc: string }>(
-    db,
+  for (const row of await db.all<{ pickup_ms: number; busy_until_ms: number; doc: string }>(
     EVENT_TRIPS_OVERLAPPING,
-  ).all(eventId, pickupMs - MAX_TRIP_DAYS * DAY_MS, busyUntilMs, pickupMs)) {
+    eventId,
+    pickupMs - MAX_TRIP_DAYS * DAY_MS,
+    busyUntilMs,
+    pickupMs,
+  )) {
     const trip = parseDoc<{ users?: { userId: unknown; info?: unknown }[]; releaseLocation?: { name?: unknown } }>(
       row.doc,
     );
@@ -184,7 +238,7 @@ const OVERLAPPING = `SELECT pickup_ms, busy_until_ms FROM trips
  * stores it. A trip released at its pickup (no estimate) lasts `holdMs`, and is stored so.
  */
 export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs: number, holdMs: number) {
-  return writeTransaction(db, () => {
+  return db.transaction(async (tx) => {
     const pickupMs = parseMoment(body.pickupDate, 'pickupDate', nowMs);
     if (pickupMs < nowMs - PICKUP_GRACE_MINUTES * 60_000)
       throw new HttpError(400, 'pickupDate: the pickup lies in the past; pick a time from now on');
@@ -195,22 +249,20 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     const releaseMs = noEstimate ? pickupMs + holdMs : sentReleaseMs;
     if (releaseMs - pickupMs > MAX_TRIP_DAYS * DAY_MS)
       throw new HttpError(400, `releaseDate: a trip can last at most ${MAX_TRIP_DAYS} days`);
-    const vehicle = prepared<{ id: string; category_id: string }>(db, VEHICLE).get(
-      idText(body.vehicleInfo._id),
-      eventId,
-    );
+    const vehicle = await tx.get<{ id: string; category_id: string }>(VEHICLE, idText(body.vehicleInfo._id), eventId);
     if (!vehicle) throw new HttpError(404, 'Vehicle not found for this event');
     const locations = [body.pickupLocation, body.releaseLocation];
     for (const u of body.users) for (const l of [u.pickupLocation, u.releaseLocation]) if (l) locations.push(l);
     for (const loc of locations) {
-      if (!prepared(db, LOCATION).get(idText(loc.locationId), eventId)) {
+      if ((await tx.value(LOCATION, idText(loc.locationId), eventId)) === undefined) {
         throw new HttpError(404, `Location ${loc.name ? `"${loc.name}" ` : ''}not found for this event`);
       }
     }
     refuseDuplicateGuests(body.users);
-    requireEventGuests(db, eventId, body.users);
+    await requireEventGuests(tx, eventId, body.users);
     const busyUntilMs = releaseMs;
-    const clash = prepared<{ pickup_ms: number; busy_until_ms: number }>(db, OVERLAPPING).get(
+    const clash = await tx.get<{ pickup_ms: number; busy_until_ms: number }>(
+      OVERLAPPING,
       vehicle.id,
       busyUntilMs,
       pickupMs,
@@ -221,7 +273,7 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
         `This vehicle is already on a trip from ${when(clash.pickup_ms)} to ${when(clash.busy_until_ms)}; pick another vehicle or time`,
       );
     }
-    refuseGuestsOnOtherTrips(db, eventId, body.users, pickupMs, busyUntilMs);
+    await refuseGuestsOnOtherTrips(tx, eventId, body.users, pickupMs, busyUntilMs);
 
     const id = newId();
     const doc: Doc = { ...body, _id: id };
@@ -230,18 +282,22 @@ export function createTrip(db: Db, eventId: string, body: CreateTripBody, nowMs:
     const vehicleInfo = body.vehicleInfo;
     const driver = (vehicleInfo.driverInfo ?? {}) as Doc;
     const categoryInfo = (vehicleInfo.categoryInfo ?? body.categoryInfo ?? {}) as Doc;
-    prepared(db, INSERT_TRIP).run({
-      id,
-      eventId,
-      categoryId: vehicle.category_id,
-      vehicleId: vehicle.id,
-      releaseLocationId: idText(body.releaseLocation.locationId),
-      pickupMs,
-      releaseMs,
-      busyUntilMs,
-      search: tripSearch(driver, vehicleInfo, categoryInfo, body),
-      doc: JSON.stringify(doc),
-    });
+    await insertTrip(
+      tx,
+      {
+        id,
+        eventId,
+        categoryId: vehicle.category_id,
+        vehicleId: vehicle.id,
+        releaseLocationId: idText(body.releaseLocation.locationId),
+        pickupMs,
+        releaseMs,
+        busyUntilMs,
+        search: tripSearch(driver, vehicleInfo, categoryInfo, body),
+        doc: JSON.stringify(doc),
+      },
+      body.users.map((u) => idText(u.userId)),
+    );
     return { ...doc, tripStatus: tripStatusAt(pickupMs, releaseMs, nowMs) };
-  })();
+  });
 }
