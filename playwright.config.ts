@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// The iOS look's server: its own port, away from the ports the other suites take.
+const iosPort = Number(process.env.E2E_IOS_PORT ?? port + 1000);
 const executablePath = findChromium();
 if (!executablePath) {
   throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium (npm test installs it on Debian as root).');
@@ -13,13 +15,28 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 60_000,
+  // two looks side by side double the load: a long journey gets room
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  // Both looks: Ionic gives an iPhone's user agent the ios look and every other device md.
+  // Each look has its own server and database, as two phones on two demo set-ups: the journeys
+  // change the demo's data, and one look's bookings must not turn up in the other's lists.
+  projects: [
+    { name: 'android', use: { ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${port}` } },
+    {
+      name: 'ios',
+      // The app runs full screen on a phone: the viewport is the whole iPhone screen, not Safari's.
+      use: {
+        ...devices['iPhone 14'],
+        viewport: { width: 390, height: 844 },
+        browserName: 'chromium',
+        baseURL: `http://127.0.0.1:${iosPort}`,
+      },
+    },
+  ],
   use: {
-    ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${port}`,
     // The built app registers a service worker, and page.route does not see what a worker fetches:
     // journeys that test the worker allow it themselves.
     serviceWorkers: 'block',
@@ -38,14 +55,15 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  // Started one after the other: the first builds the app when it is stale, the second finds it built.
+  webServer: [port, iosPort].map((each) => ({
     command: 'node scripts/e2e-server.mjs',
-    env: { E2E_PORT: String(port), ...(process.env.TEST_DB ? { TEST_DB: process.env.TEST_DB } : {}) },
-    url: `http://127.0.0.1:${port}/`,
+    env: { E2E_PORT: String(each), ...(process.env.TEST_DB ? { TEST_DB: process.env.TEST_DB } : {}) },
+    url: `http://127.0.0.1:${each}/`,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
+  })),
 });

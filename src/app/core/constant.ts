@@ -34,6 +34,18 @@ export function initials(person: { firstName?: string | null; lastName?: string 
   return firstCharGet(person?.firstName) + firstCharGet(person?.lastName);
 }
 
+/**
+ * The bottom-most header of the screen on top (a tab's own header sits below the tab shell's): a
+ * toast at the top shows under it, so it never covers the back button or the title.
+ */
+function lowestHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const headers = Array.from(
+    document.querySelectorAll<HTMLElement>('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-header'),
+  ).filter((header) => header.getBoundingClientRect().height > 0);
+  return headers.sort((a, b) => a.getBoundingClientRect().bottom - b.getBoundingClientRect().bottom).pop();
+}
+
 const SERVER_ERRORS = new Set([500, 501, 502, 503, 504, 505]);
 
 @Injectable({ providedIn: 'root' })
@@ -87,7 +99,14 @@ export class ConstantService {
   ToastCustom(message: string | null | undefined, position: 'top' | 'bottom'): void {
     if (!message?.trim()) return;
     this.toastController()
-      .then((controller) => controller.create({ message, duration: 2000, position }))
+      .then((controller) =>
+        controller.create({
+          message,
+          duration: 2000,
+          position,
+          positionAnchor: position === 'top' ? lowestHeader() : undefined,
+        }),
+      )
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

@@ -13,7 +13,8 @@ export async function sheetResult<T = unknown>(
   options: Omit<SheetOptions, 'component'>,
 ): Promise<T | undefined> {
   try {
-    const modal = await modalController.create({ ...options, component: await component });
+    // At any breakpoint the sheet's content scrolls and its footer stays on screen.
+    const modal = await modalController.create({ expandToScroll: false, ...options, component: await component });
     await modal.present();
     return (await modal.onWillDismiss<T>()).data;
   } catch {

@@ -136,7 +136,7 @@ describe('AccomodationListPage', () => {
     expect(optionsOf('Elena')).toEqual([]);
 
     // the detail gets the row with the changes, whole
-    await tap(fixture, rowEl('Elena').querySelector('ion-item') as HTMLElement);
+    await tap(fixture, rowEl('Elena').querySelector('button.open-detail') as HTMLElement);
     const state = vi.mocked(nav.navigateForward).mock.calls.at(-1)?.[1]?.state;
     expect(vi.mocked(nav.navigateForward).mock.calls.at(-1)?.[0]).toBe('/booking-detail');
     expect(state?.['userAllocationData']).toMatchObject({

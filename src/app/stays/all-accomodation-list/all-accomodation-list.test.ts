@@ -248,7 +248,7 @@ describe('AllAccomodationListPage', () => {
   it('a tap on a card opens its booking detail with the row itself', async () => {
     const list = rows('Elena Bennett', 'Aarav Thomas');
     await open(list);
-    await tap(fixture, findByText(fixture, 'ion-item', 'Aarav'));
+    await tap(fixture, findByText(fixture, 'button.open-detail', 'Aarav'));
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/booking-detail', {
       state: { userAllocationData: list[1] },
     });

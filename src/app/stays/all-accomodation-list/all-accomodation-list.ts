@@ -13,17 +13,17 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, optionsOutline } from 'ionicons/icons';
+import { arrowBack, ellipsisVertical, optionsOutline } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -33,8 +33,8 @@ import { SessionStore } from '../../core/session-store';
 import { OverlayGate, sheetResult } from '../../core/sheet';
 import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
-import { PeopleStayCardComponent, guestOf } from '../people-stay-card/people-stay-card';
-import { prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
+import { PeopleStayCardComponent, guestName, guestOf } from '../people-stay-card/people-stay-card';
+import { chooseStayOption, prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
 export type FilterChoice = '' | 'All' | Hotel;
@@ -64,7 +64,6 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     IonSearchbar,
     IonButton,
     IonIcon,
-    IonList,
     IonItem,
     IonItemSliding,
     IonItemOptions,
@@ -86,6 +85,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
 export class AllAccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
   private readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
@@ -115,7 +115,7 @@ export class AllAccomodationListPage {
   ];
 
   constructor() {
-    addIcons({ arrowBack, optionsOutline });
+    addIcons({ arrowBack, ellipsisVertical, optionsOutline });
     this.getAllPeopleStay();
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
@@ -228,6 +228,25 @@ export class AllAccomodationListPage {
   protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
     // one sheet at a time: a second tap while it opens would act on the row twice
     void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
+  }
+
+  /** The row's button: the swipe's options for those who cannot or do not swipe. */
+  protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
+    // through the same gate as the swipe: the action sheet and the sheet it opens are one overlay
+    void this.sheets.run(() =>
+      chooseStayOption(
+        this.actionSheetController,
+        this.modalController,
+        this.options(),
+        row,
+        this.peopleStayArray,
+        sliding,
+      ),
+    );
+  }
+
+  protected nameOf(row: HotelRoomAllocation): string {
+    return guestName(row);
   }
 
   clickBack(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,12 +13,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronForward } from 'ionicons/icons';
 import { PAID_BY } from '../../core/records';
+import { OverlayGate } from '../../core/sheet';
 import type { HotelRoomAllocation } from '../../core/records';
 import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
+import { prefetchStayModals, runStayOption, stayOptions } from '../people-stay-card/stay-actions';
+import type { StayOption } from '../people-stay-card/stay-actions';
 
 /** Who pays: 1 host, 2 guest, 3 default; held as text it matches none. */
 const payer = (paidBy: unknown): string | undefined =>
@@ -49,8 +53,17 @@ const payer = (paidBy: unknown): string | undefined =>
 })
 export class BookingDetailPage {
   private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly sheets = new OverlayGate();
 
   readonly userAllocationData: HotelRoomAllocation | undefined;
+  /** The booking as shown: a check-in or check-out made here redraws it, a removal empties it. */
+  private readonly rows = signal<HotelRoomAllocation[]>([]);
+  protected readonly shown = computed(() => this.rows()[0]);
+  protected readonly offered = computed(() => {
+    const row = this.shown();
+    return row ? stayOptions(row) : [];
+  });
 
   protected readonly payers = [1, 2, 3].map((code) => ({ code, name: PAID_BY[code] }));
   protected readonly payer = payer;
@@ -61,10 +74,22 @@ export class BookingDetailPage {
     addIcons({ arrowBack, chevronDown, chevronForward });
     const state = inject(Router).currentNavigation()?.extras.state?.['userAllocationData'];
     this.userAllocationData = state && typeof state === 'object' ? (state as HotelRoomAllocation) : undefined;
+    if (this.userAllocationData) {
+      this.rows.set([this.userAllocationData]);
+      setTimeout(prefetchStayModals);
+    }
     // opened without its row (a reload): back to the tab instead of an empty page
     if (!this.userAllocationData) {
       this.navController.navigateRoot('/tabs/accomodation-list').catch(() => undefined);
     }
+  }
+
+  /** The same actions the list's row offers, for this booking's guest. */
+  protected async clickOption(option: StayOption): Promise<void> {
+    const row = this.shown();
+    if (!row) return;
+    await this.sheets.run(() => runStayOption(this.modalController, option, row, this.rows, undefined));
+    if (this.rows().length === 0) this.navController.back();
   }
 
   clickBack(): void {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -14,7 +16,7 @@ import { failureText } from '../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService, actionKey } from '../../core/web-service';
-import { guestOf } from '../people-stay-card/people-stay-card';
+import { guestName, guestOf } from '../people-stay-card/people-stay-card';
 
 type Mode = 'checkin' | 'checkout';
 
@@ -37,7 +39,7 @@ function pickerValue(text: string): string | undefined {
 /** Records a guest's check-in (with the room the hotel gave) or check-out. */
 @Component({
   selector: 'app-check-in-out',
-  imports: [IonContent, IonInput, IonText, IonButton, IonIcon, IonDatetime],
+  imports: [IonContent, IonFooter, IonToolbar, IonInput, IonText, IonButton, IonIcon, IonDatetime],
   templateUrl: './check-in-out.html',
   styleUrl: './check-in-out.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +61,8 @@ export class CheckInOutPage {
     return mode === 'checkin' || mode === 'checkout' ? mode : '';
   });
 
+  /** Whom the sheet is about, under its title. */
+  protected readonly guest = computed(() => guestName(this.userAllocation()));
   protected readonly roomNo = signal('');
   // Untouched pickers send the planned moments exactly as the row holds them.
   private readonly pickedCheckin = signal<string | undefined>(undefined);

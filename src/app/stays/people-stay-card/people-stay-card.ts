@@ -35,6 +35,12 @@ function withQueued(guest: GuestEntry | undefined, entries: OutboxEntry[]): Gues
   }, guest);
 }
 
+/** "Aarav Fernandes": the guest's name as the sheets and buttons say it. */
+export function guestName(stay: HotelRoomAllocation | null | undefined): string {
+  const info = guestOf(stay)?.info;
+  return [info?.firstName, info?.lastName].filter(Boolean).join(' ');
+}
+
 interface StatusLine {
   icon: 'calendar-outline' | 'checkmark-circle';
   label: string;

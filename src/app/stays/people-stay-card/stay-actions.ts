@@ -1,10 +1,24 @@
 import type { WritableSignal } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { stayStatus } from '../../core/records';
 import type { HotelRoomAllocation } from '../../core/records';
 import { sheetResult } from '../../core/sheet';
-import { guestOf } from './people-stay-card';
+import { guestName, guestOf } from './people-stay-card';
 
 export type StayOption = 'Delete' | 'Check-in' | 'Check-out';
+
+/** What a guest's stay allows now: check-in while booked, check-out once in, nothing once out. */
+export function stayOptions(row: HotelRoomAllocation): StayOption[] {
+  switch (stayStatus(guestOf(row))) {
+    case 'Checked In':
+      return ['Delete', 'Check-out'];
+    case 'Checked Out':
+      return [];
+    default:
+      return ['Delete', 'Check-in'];
+  }
+}
 
 /** What the check-in/out sheet hands back on success. */
 export interface CheckInOutResult {
@@ -62,8 +76,8 @@ async function openRemoveAllocation(modalController: ModalController, row: Hotel
     cssClass: 'removeAllocationModal',
     backdropDismiss: true,
     htmlAttributes: { 'aria-label': 'Remove allocation' },
-    initialBreakpoint: 0.35,
-    breakpoints: [0, 0.35],
+    initialBreakpoint: 0.45,
+    breakpoints: [0, 0.45],
   });
   return removed === true;
 }
@@ -92,4 +106,37 @@ export async function runStayOption(
   }
   const changed = await openCheckInOut(modalController, option === 'Check-in' ? 'checkin' : 'checkout', row);
   if (changed) rows.update((all) => all.map((each) => (each === row ? changed : each)));
+}
+
+/**
+ * The row's button: the same options as its swipe, in an action sheet that names the guest, so a
+ * keyboard or a screen reader reaches them. The chosen one runs as the swipe's does.
+ */
+export async function chooseStayOption(
+  actionSheetController: ActionSheetController,
+  modalController: ModalController,
+  offered: StayOption[],
+  row: HotelRoomAllocation,
+  rows: WritableSignal<HotelRoomAllocation[]>,
+  sliding?: { close?: () => Promise<unknown> } | null,
+): Promise<void> {
+  let chosen: StayOption | undefined;
+  try {
+    const sheet = await actionSheetController.create({
+      header: guestName(row),
+      buttons: [
+        ...offered.map((option) => ({
+          text: option,
+          role: option === 'Delete' ? 'destructive' : undefined,
+          handler: () => void (chosen = option),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+  } catch {
+    return;
+  }
+  if (chosen) await runStayOption(modalController, chosen, row, rows, sliding);
 }

@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../core/constant';
 import { failureText } from '../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService, actionKey } from '../../core/web-service';
-import { guestOf } from '../people-stay-card/people-stay-card';
+import { guestName, guestOf } from '../people-stay-card/people-stay-card';
 
 /** Asks before taking one guest off a stay; closes with true once the back end did it. */
 @Component({
   selector: 'app-remove-allocation',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
   templateUrl: './remove-allocation.html',
   styleUrl: './remove-allocation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,6 +28,8 @@ export class RemoveAllocationPage {
   readonly userAllocation = input<HotelRoomAllocation | null | undefined>(null);
 
   protected readonly sending = signal(false);
+  /** Whom the removal takes off the stay, under the question. */
+  protected readonly guest = computed(() => guestName(this.userAllocation()));
   // One per opening: a retry after a lost reply gets that reply, not "Stay not found".
   private readonly actionKey = actionKey();
 

@@ -46,7 +46,7 @@ describe('ServiceListPage', () => {
     expect(text).toContain('Select Service');
     expect(row('Breakfast buffet').textContent).toContain('Paid by Host');
     expect(row('Breakfast buffet').textContent).toContain('$0');
-    expect(row('Breakfast buffet').querySelector('ion-button')).toBeNull();
+    expect(row('Breakfast buffet').querySelector('button')).toBeNull();
     expect(row('Breakfast buffet').querySelector('.included')).not.toBeNull();
     expect(row('Extra bed').textContent).toContain('Paid by Guest');
     expect(row('Extra bed').textContent).toContain('$900');
@@ -54,7 +54,7 @@ describe('ServiceListPage', () => {
 
   it('plus and minus change the quantity in the shared list itself, never below 1', async () => {
     await open({ serviceArray: list });
-    const [plus, minus] = Array.from(row('Extra bed').querySelectorAll('ion-button'));
+    const [plus, minus] = Array.from(row('Extra bed').querySelectorAll('button'));
     await tap(fixture, minus);
     expect(list[1].quantity).toBe(1);
     await tap(fixture, plus);
@@ -78,6 +78,9 @@ describe('ServiceListPage', () => {
     expect(create).toHaveBeenCalledWith({
       component: AddNewServicePage,
       cssClass: 'AddServiceModal',
+      initialBreakpoint: 0.75,
+      breakpoints: [0, 0.75, 1],
+      expandToScroll: false,
       backdropDismiss: true,
       htmlAttributes: { 'aria-label': 'Add Service' },
     });

@@ -80,6 +80,9 @@ export class ServiceListPage {
   async openAddNewServiceModal(): Promise<void> {
     const service = await sheetResult<RoomService>(this.modalController, AddNewServicePage, {
       cssClass: 'AddServiceModal',
+      // a sheet over the list: a tap above it closes it
+      initialBreakpoint: 0.75,
+      breakpoints: [0, 0.75, 1],
       backdropDismiss: true,
       htmlAttributes: { 'aria-label': 'Add Service' },
     });

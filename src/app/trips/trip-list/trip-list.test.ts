@@ -114,6 +114,8 @@ describe('TripListPage', () => {
     await open();
     answer(TRIPS, tripsBody('c1'), [trip('Ravi')]);
     await tap(fixture, tile('Sedan'));
+    // while the next category loads, the heading holds no count of the last one
+    expect(await screenText(fixture)).toContain('Recent Trips of Sedan');
     await tap(fixture, tile('Coach'));
     const [older, newer] = http.match(TRIPS);
     expect(older.request.body).toEqual(tripsBody('c2'));

@@ -105,6 +105,9 @@ describe('TripSelectGuestsPage', () => {
     expect(text).toContain('Ann speciality');
     expect(find(fixture, '.guest .initials').textContent?.trim()).toBe('AR');
     const first = await scroll();
+    // the rows stay while the next page loads, so the trigger stays below them
+    await screenText(fixture);
+    expect(names()).toEqual(['Ann Rao', 'Ben Rao']);
     await answer(body(1), guests('Cal'));
     expect(first.complete).toHaveBeenCalled();
     expect(names()).toEqual(['Ann Rao', 'Ben Rao', 'Cal Rao']);
