@@ -37,6 +37,9 @@ export default defineConfig({
   ],
   use: {
     browserName: 'chromium',
+    // The built app registers a service worker, and page.route does not see what a worker fetches:
+    // journeys that test the worker allow it themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

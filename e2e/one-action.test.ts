@@ -1,10 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, recordBodies, test, type App } from './fixtures';
-import { NO_CONNECTION } from './failure-steps';
 import { bookedNames, openAccommodationTab, sheet, slideOpen, stayRow } from './stays-steps';
 import {
   addExtraBed,
-  booking,
   chooseGuests,
   chooseHotel,
   chooseRoom,
@@ -80,7 +78,7 @@ test.describe('one action, one record', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a trip whose reply was lost: Confirm again ends on the success screen, with one trip made', async ({
+  test('a trip whose reply was lost is kept, said to be waiting, and sent again by the app: one trip made', async ({
     app,
     page,
     request,
@@ -89,14 +87,11 @@ test.describe('one action, one record', () => {
     const sent = recordBodies(page, TRIP_CREATE);
     await reviewTrip(app, 22);
     await loseFirstReply(page, TRIP_CREATE);
-    const confirm = page.getByRole('button', { name: 'Confirm' });
-    await confirm.click();
-    await expect(app.toast(NO_CONNECTION)).toBeVisible();
-    await expect(page).toHaveURL(/\/trip-review-and-assign$/);
-    const replied = page.waitForResponse(TRIP_CREATE);
-    await confirm.click();
+    const replied = page.waitForResponse((r) => TRIP_CREATE.test(r.url()) && r.status() === 200);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/trip-create-successfully$/);
+    await expect(page.getByText('waiting to be sent.')).toBeVisible();
     expect((await replied).headers()['idempotent-replayed']).toBe('true');
-    await expect(page.getByText('Scheduled Successfully.')).toBeVisible();
 
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
@@ -109,7 +104,7 @@ test.describe('one action, one record', () => {
     expect(trips).toHaveLength(1);
   });
 
-  test('a stay whose reply was lost: Confirm again ends on the success screen, with one stay made', async ({
+  test('a stay whose reply was lost is kept, said to be waiting, and sent again by the app: one stay made', async ({
     app,
     page,
     request,
@@ -122,12 +117,15 @@ test.describe('one action, one record', () => {
     await chooseGuests(app, 1, 4);
     await goToReview(app);
     await loseFirstReply(page, STAY_CREATE);
-    const confirm = screen(page).getByRole('button', { name: 'Confirm' });
-    await confirm.click();
-    await expect(app.toast(NO_CONNECTION)).toBeVisible();
-    const { sent, reply } = await booking(page, () => confirm.click());
-    expect(reply.headers()['idempotent-replayed']).toBe('true');
+    const replied = page.waitForResponse(
+      (r) => STAY_CREATE.test(r.url()) && r.request().method() === 'POST' && r.status() === 200,
+    );
+    await screen(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(page).toHaveURL(/\/accomodation-create-successfully$/);
+    await expect(page.getByText('waiting to be sent.')).toBeVisible();
+    const reply = await replied;
+    const sent = reply.request().postDataJSON();
+    expect(reply.headers()['idempotent-replayed']).toBe('true');
 
     const stays = new Set(
       (await everyRecord(page, request, 'hotelRoomAllocation/userAllocation', { status: 0 }))
@@ -143,7 +141,7 @@ test.describe('one action, one record', () => {
     expect([...stays]).toEqual([(await reply.json()).data._id]);
   });
 
-  test('a check-in whose reply was lost, tried again, checks the guest in and shows it on the row', async ({
+  test('a check-in whose reply was lost is applied at once, marked waiting, and sent again by the app', async ({
     app,
     page,
   }) => {
@@ -157,16 +155,13 @@ test.describe('one action, one record', () => {
     const checkIn = sheet(page);
     await checkIn.locator('ion-input input').fill('518');
     await loseFirstReply(page, CHECKIN);
-    const button = checkIn.getByRole('button', { name: 'Check-in Now' });
-    await button.click();
-    await expect(app.toast(NO_CONNECTION)).toBeVisible();
-    await expect(checkIn).toBeVisible();
-    const replied = page.waitForResponse(CHECKIN);
-    await button.click();
-    expect((await replied).headers()['idempotent-replayed']).toBe('true');
-    await expect(app.toast(`${guest} checked in to room 518`)).toBeVisible();
+    const replied = page.waitForResponse((r) => CHECKIN.test(r.url()) && r.status() === 200);
+    await checkIn.getByRole('button', { name: 'Check-in Now' }).click();
+    await expect(app.toast('Saved on this device. It will be sent when the connection is back.')).toBeVisible();
     await expect(checkIn).toBeHidden();
     await expect(row.locator('.status')).toContainText('Checked In:');
+    expect((await replied).headers()['idempotent-replayed']).toBe('true');
+    await expect(row.locator('.queued')).toHaveCount(0);
   });
 
   test('three quick taps on Confirm with more guests than the room takes: one alert, one booking', async ({

@@ -94,9 +94,15 @@ export async function ensureDependencies() {
   await ensurePackage(backendDir, 'back-end');
 }
 
-const appSources = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map(
-  (p) => path.join(root, p),
-);
+const appSources = [
+  'src',
+  'public',
+  'angular.json',
+  'ngsw-config.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+].map((p) => path.join(root, p));
 
 export function buildIsStale() {
   const built = mtime(path.join(wwwDir, 'index.html'));

@@ -53,7 +53,8 @@ declare module 'fastify' {
 
 /** Hashed build output (`main-AJ5LZX63.js`) never changes under its name. */
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
-const NO_CACHE = new Set(['index.html', 'config.json']);
+// the service worker's script and manifest are looked at again on each check for a new version
+const NO_CACHE = new Set(['index.html', 'config.json', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js']);
 
 /** Secrets never reach the log, even when a serializer starts printing headers or bodies. */
 const REDACT = [

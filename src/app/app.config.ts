@@ -14,6 +14,8 @@ import { loadRuntimeConfig } from './core/app-config';
 import { deviceHeaders } from './core/device-headers';
 import { NextScreenPreloading } from './core/next-screen-preloading';
 import { provideIonic } from './core/ionic';
+import { readCacheInterceptor } from './core/read-cache';
+import { writeQueueInterceptor } from './core/write-queue';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -29,7 +31,10 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch(), withInterceptors([deviceHeaders])),
+    // Writes go through the queue kept on the device; the lists the user opened are kept there and
+    // shown when the back end cannot be reached. The device headers come first, so a queued write
+    // carries the moment it was made.
+    provideHttpClient(withFetch(), withInterceptors([deviceHeaders, writeQueueInterceptor, readCacheInterceptor])),
     // The session and the back end's address are known before the first route. The first screen's
     // code is fetched beside them rather than after them: the login screen's on a cold start in a
     // browser without a session (index.html marks it), the rest of the app's too otherwise.

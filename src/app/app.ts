@@ -9,12 +9,13 @@ import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
 import { SessionStore } from './core/session-store';
+import { OfflineBarComponent } from './shell/offline-bar/offline-bar';
 import { MENU_ID } from './shell/side-menu/menu';
 import { SideMenuComponent } from './shell/side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent, OfflineBarComponent],
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

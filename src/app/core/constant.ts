@@ -118,6 +118,26 @@ export class ConstantService {
       .catch(() => undefined);
   }
 
+  /** Asks before something that cannot be undone; true only for the answer that goes ahead. */
+  async AlertConfirm(header: string, message: string, cancel: string, confirm: string): Promise<boolean> {
+    try {
+      const alert = await (
+        await this.alertController()
+      ).create({
+        header,
+        message,
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: confirm, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      return false;
+    }
+  }
+
   LoadingPresent(): void {
     // The call it covers usually ends in a toast: its code comes in meanwhile.
     this.toastController().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { loadedAt } from './read-cache';
 import { failureText } from './records';
 import type { ApiResponse, RequestFailure } from './records';
 
@@ -22,6 +23,8 @@ export class ListLoader {
   readonly loading = signal(false);
   /** Why the latest load failed, or "" when it did not; the screen shows it with a retry control. */
   readonly failure = signal('');
+  /** When the list shown was loaded, if it is a copy held on the device; null for a fresh load. */
+  readonly heldSince = signal<number | null>(null);
   private latest = 0;
 
   load<R extends ApiResponse>(call: Observable<R>, handlers: LoadHandlers<R>): void {
@@ -32,6 +35,7 @@ export class ListLoader {
       next: (reply) => {
         if (id === this.latest) {
           this.loading.set(false);
+          this.heldSince.set(loadedAt(reply) ?? null);
           handlers.next(reply);
         }
         handlers.settled?.();

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -7,22 +7,31 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { ConstantService } from './constant';
+import { Outbox } from './outbox';
+import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
+import type { OutboxEntry } from './outbox-store';
+import { READ_STORE, memoryReadStore, readCacheInterceptor } from './read-cache';
+import { writeQueueInterceptor } from './write-queue';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
 /**
  * What a screen test needs: HTTP through HttpTestingController, Ionic, a router,
- * the base URL "/api/" and a session kept in memory (nothing reaches localStorage).
+ * the base URL "/api/", and a session and a queue of writes kept in memory (nothing reaches storage).
  */
 export function provideCoreTesting(routes: Routes = []): (Provider | EnvironmentProviders)[] {
   const medium = memoryMedium();
   return [
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([writeQueueInterceptor, readCacheInterceptor])),
     provideHttpClientTesting(),
     provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes),
     { provide: SESSION_MEDIA, useValue: { plain: medium, secure: medium } },
+    { provide: OUTBOX_STORE, useFactory: () => memoryOutboxStore() },
+    { provide: READ_STORE, useFactory: () => memoryReadStore() },
     provideEnvironmentInitializer(() => {
       inject(ConstantService).BASE_URL = '/api/';
+      // loaded before the first tap, as in the app, so a write is sent when it is made
+      inject(Outbox);
     }),
   ];
 }
@@ -34,6 +43,14 @@ export function seedSession(values: Partial<Record<SessionKey, string | object>>
     store.set(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
   return store;
+}
+
+/** Puts writes in the queue as an earlier run of the app left them, and starts sending them. */
+export function seedOutbox(entries: OutboxEntry[]): Outbox {
+  const outbox = TestBed.inject(Outbox);
+  outbox.entries.set(entries);
+  outbox.send();
+  return outbox;
 }
 
 /** The element a selector finds in the rendered screen; fails the test when there is none. */

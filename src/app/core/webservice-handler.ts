@@ -20,7 +20,9 @@ export function toRequestFailure(failure: unknown): RequestFailure {
       !(failure.status >= 200 && failure.status < 300)
         ? (body as RequestFailure['error'])
         : null;
-    return { status: failure.status || undefined, message: failure.message, error: decoded };
+    // The service worker answers an unreachable network with a bare 504: that is no connection.
+    const unreachable = failure.status === 504 && !decoded;
+    return { status: unreachable ? undefined : failure.status || undefined, message: failure.message, error: decoded };
   }
   if (failure instanceof TimeoutError) return { message: 'The request timed out', error: null };
   return { message: failure instanceof Error ? failure.message : String(failure), error: null };

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, logoFacebook, logoInstagram, logoLinkedin, logoTwitter } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { replyText } from '../../core/records';
 import type { EventUser, Id } from '../../core/records';
@@ -71,6 +72,7 @@ const text = (value: unknown): string => (value === null || value === undefined 
     IonSkeletonText,
     LoadFailedComponent,
     GuestCodeComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './guest-detail.html',
   styleUrl: './guest-detail.scss',

@@ -5,6 +5,8 @@ import { AppComponent } from '../../app';
 import { NATIVE_APP } from '../../core/app-exit';
 import { DeviceService } from '../../core/device';
 import { NetworkService } from '../../core/network';
+import { OfflineMode } from '../../core/offline-mode';
+import { Outbox } from '../../core/outbox';
 import { provideCoreTesting } from '../../core/testing';
 import { NoInternetConnectionPage } from './no-internet-connection';
 
@@ -76,6 +78,21 @@ describe('the connectivity watch', () => {
       expect.objectContaining({ component: NoInternetConnectionPage, backdropDismiss: false }),
     );
     expect(create.mock.calls[0][0].componentProps).toBeUndefined();
+  });
+
+  it('after "Continue offline" a drop covers nothing until the connection is back, whose return sends what waits', async () => {
+    await start(false);
+    const send = vi.spyOn(TestBed.inject(Outbox), 'send');
+    TestBed.inject(OfflineMode).continueOffline();
+    emit(false);
+    await settled();
+    expect(presented).toBe(0);
+    emit(true);
+    expect(send).toHaveBeenCalled();
+    expect(TestBed.inject(OfflineMode).active()).toBe(false);
+    emit(false);
+    await settled();
+    expect(presented).toBe(1);
   });
 
   it('opens nothing on a "connected" event', async () => {

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NATIVE_APP } from '../../core/app-exit';
 import { NetworkService, USABLE_CONNECTIONS } from '../../core/network';
+import { OfflineMode } from '../../core/offline-mode';
+import { Outbox } from '../../core/outbox';
 import { NoInternetConnectionPage } from './no-internet-connection';
 
 /**
@@ -12,6 +14,8 @@ import { NoInternetConnectionPage } from './no-internet-connection';
 export class ConnectivityWatch {
   private readonly network = inject(NetworkService);
   private readonly native = inject(NATIVE_APP);
+  private readonly offline = inject(OfflineMode);
+  private readonly outbox = inject(Outbox);
   private modalController?: ModalController;
 
   /**
@@ -21,7 +25,10 @@ export class ConnectivityWatch {
   CheckInternetConnection(modalController: ModalController): void {
     this.modalController = modalController;
     this.network.onStatusChange((connected) => {
-      if (!connected) void this.noInternetConnectionModal();
+      if (!connected) return void this.noInternetConnectionModal();
+      // Back online: offline mode ends and what waits is sent.
+      this.offline.end();
+      this.outbox.send();
     });
     if (!this.native) return;
     void this.network.connectionType().then((type) => {
@@ -30,6 +37,8 @@ export class ConnectivityWatch {
   }
 
   async noInternetConnectionModal(): Promise<void> {
+    // The user chose to work offline: a further drop does not cover the app again.
+    if (this.offline.active()) return;
     try {
       const modal = await this.modalController?.create({
         component: NoInternetConnectionPage,

@@ -3,6 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AppExit } from '../../core/app-exit';
 import { ConstantService } from '../../core/constant';
 import { NetworkService } from '../../core/network';
+import { OfflineMode } from '../../core/offline-mode';
 import { findByText, provideCoreTesting, screenText, tap } from '../../core/testing';
 import { pressBackButton } from '../back-button/testing';
 import { NoInternetConnectionPage } from './no-internet-connection';
@@ -61,6 +62,17 @@ describe('NoInternetConnectionPage', () => {
     await tap(fixture, button);
     expect(toast.mock.calls).toEqual(Array(3).fill(['No internet connection found please try again.', 'top']));
     expect(sheet.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('"Continue offline" closes it and every sheet stacked with it, and puts the app in offline mode', async () => {
+    const fixture = open();
+    const stacked = TestBed.createComponent(NoInternetConnectionPage);
+    stacked.detectChanges();
+    await tap(fixture, findByText(fixture, 'ion-footer ion-button', 'Continue offline'));
+    await stacked.whenStable();
+    expect(TestBed.inject(OfflineMode).active()).toBe(true);
+    // both sheets share the stand-in here: one dismissal each
+    expect(sheet.dismiss).toHaveBeenCalledTimes(2);
   });
 
   it('closes itself, without a result, when the connection comes back', () => {

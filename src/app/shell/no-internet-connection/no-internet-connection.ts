@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ConstantService } from '../../core/constant';
 import { AppExit } from '../../core/app-exit';
 import { NetworkService } from '../../core/network';
+import { OfflineMode } from '../../core/offline-mode';
 
 // Above Ionic's own rules for overlays (100) and the menu (99), so nothing under the sheet closes instead.
 const EXIT_PRIORITY = 101;
@@ -30,6 +31,7 @@ export class NoInternetConnectionPage {
   private readonly constant = inject(ConstantService);
   private readonly appExit = inject(AppExit);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offline = inject(OfflineMode);
 
   constructor() {
     this.internetConnection();
@@ -40,6 +42,10 @@ export class NoInternetConnectionPage {
     };
     this.sheet.addEventListener('ionModalDidPresent', installBackRule, { once: true });
     this.destroyRef.onDestroy(() => this.sheet.removeEventListener('ionModalDidPresent', installBackRule));
+    // Every sheet stacked by the drop goes once the user chose to work offline.
+    effect(() => {
+      if (this.offline.active()) this.sheet.dismiss().catch(() => undefined);
+    });
   }
 
   /** Waits for the "connected" event, then closes this sheet (and only this one). */
@@ -48,6 +54,11 @@ export class NoInternetConnectionPage {
       if (connected) this.sheet.dismiss().catch(() => undefined);
     });
     this.destroyRef.onDestroy(stop);
+  }
+
+  /** Closes the sheet and lets the user work on with what the app holds. */
+  clickContinueOffline(): void {
+    this.offline.continueOffline();
   }
 
   TryAgainClick(): void {

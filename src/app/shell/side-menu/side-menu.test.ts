@@ -6,7 +6,10 @@ import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import type { EventDetail } from '../../core/records';
 import { SESSION_KEYS, SessionStore } from '../../core/session-store';
-import { provideCoreTesting, seedSession, tap } from '../../core/testing';
+import { provideCoreTesting, seedOutbox, seedSession, tap } from '../../core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { OutboxEntry } from '../../core/outbox-store';
+import { NeedsAttentionPage } from '../needs-attention/needs-attention';
 import { SideMenuComponent } from './side-menu';
 
 describe('SideMenuComponent', () => {
@@ -135,6 +138,63 @@ describe('SideMenuComponent', () => {
       expect(toast).toHaveBeenCalledExactlyOnceWith(message, 'top');
       expect(TestBed.inject(SessionStore).get('accessToken')).toBe('t');
       expect(TestBed.inject(AuthService).authState.value).toBe(true);
+    });
+  });
+
+  describe('with changes not yet sent', () => {
+    const unsent = (state: OutboxEntry['state']): OutboxEntry => ({
+      key: 'k1',
+      method: 'PUT',
+      path: 'hospitalityservices/api/hotelRoomAllocation/checkin/s1',
+      body: {},
+      label: 'Check-in of Ann Lee',
+      chosenAt: 0,
+      userId: '7',
+      state,
+      message: 'Taken',
+    });
+
+    async function openWith(entry: OutboxEntry) {
+      seedOutbox([entry]);
+      // the queued write is sent at once and finds no connection
+      TestBed.inject(HttpTestingController)
+        .match(() => true)
+        .forEach((request) => request.error(new ProgressEvent('error')));
+      await open({ id: 1 });
+    }
+
+    it('offers "Needs attention" with its count, which opens the list', async () => {
+      await openWith(unsent('attention'));
+      const item = items().find((each) => each.textContent?.includes('Needs attention'))!;
+      expect(item.querySelector('ion-badge')?.textContent?.trim()).toBe('1');
+      const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+        present: async () => undefined,
+      } as never);
+      await tap(fixture, item);
+      await vi.waitFor(() =>
+        expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: NeedsAttentionPage })),
+      );
+      expect(close).toHaveBeenCalled();
+    });
+
+    it.each([
+      [false, 0],
+      [true, 1],
+    ])('"Logout" asks first; answered %s it signs out %i time(s)', async (sure, calls) => {
+      await openWith(unsent('waiting'));
+      const ask = vi.spyOn(TestBed.inject(ConstantService), 'AlertConfirm').mockResolvedValue(sure);
+      await tap(
+        fixture,
+        items().find((each) => each.textContent?.includes('Logout'))!,
+      );
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(ask).toHaveBeenCalledWith(
+        'Sign out?',
+        '1 change has not been sent yet. They stay on this device and are sent when you sign in again.',
+        'Cancel',
+        'Sign out',
+      );
+      expect(TestBed.inject(HttpTestingController).match('/api/auth/logoutUser').length).toBe(calls);
     });
   });
 });

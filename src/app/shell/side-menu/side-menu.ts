@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,6 +17,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
+import { Outbox } from '../../core/outbox';
 import { failureText, replyText } from '../../core/records';
 import type { EventDetail, RequestFailure } from '../../core/records';
 import { WebService } from '../../core/web-service';
@@ -22,7 +32,7 @@ export interface MenuPage {
 
 @Component({
   selector: 'app-side-menu',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonChip],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonChip, IonBadge],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +43,8 @@ export class SideMenuComponent {
   private readonly constant = inject(ConstantService);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly outbox = inject(Outbox);
 
   readonly roleName = input('');
   readonly eventName = input('');
@@ -46,6 +58,7 @@ export class SideMenuComponent {
   readonly activeIndex = signal<number | null>(null);
 
   protected readonly identicon = IDENTICON;
+  protected readonly attention = computed(() => this.outbox.needsAttention().length);
 
   openPage(index: number): void {
     this.closeMenu();
@@ -53,8 +66,14 @@ export class SideMenuComponent {
     this.navController.navigateRoot(this.Pages[index].url).catch(() => undefined);
   }
 
-  clickLogout(): void {
+  clickNeedsAttention(): void {
     this.closeMenu();
+    void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.injector));
+  }
+
+  async clickLogout(): Promise<void> {
+    this.closeMenu();
+    if (!(await this.outbox.confirmSignOut())) return;
     this.web.LogoutStoredUser().subscribe({
       next: (reply) => {
         if (reply?.status === 'OK') this.auth.logout();

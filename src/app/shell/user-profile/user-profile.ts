@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
+import { Outbox } from '../../core/outbox';
 import { failureText, replyText } from '../../core/records';
 import type { RequestFailure, UserData } from '../../core/records';
 import { WebService } from '../../core/web-service';
@@ -27,6 +28,7 @@ export class UserProfilePage {
   private readonly auth = inject(AuthService);
   private readonly constant = inject(ConstantService);
   private readonly modalController = inject(ModalController);
+  private readonly outbox = inject(Outbox);
 
   readonly userProfileData = input<UserData | null | undefined>(null);
 
@@ -40,7 +42,8 @@ export class UserProfilePage {
     this.modalController.dismiss().catch(() => undefined);
   }
 
-  clickLogout(): void {
+  async clickLogout(): Promise<void> {
+    if (!(await this.outbox.confirmSignOut())) return;
     let answered = false;
     // The stored record, not the modal's input, names who signs out.
     this.web.LogoutStoredUser().subscribe({

@@ -29,6 +29,7 @@ import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { IDENTICON } from '../../core/identicon';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 
 export type EventType = 'My Event' | 'Shared Event';
@@ -54,6 +55,7 @@ export type EventType = 'My Event' | 'Shared Event';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './event-list.html',
   styleUrl: './event-list.scss',

@@ -2,12 +2,14 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NEW_STAY } from '../../core/outbox';
 import type { HotelRoomAllocation } from '../../core/records';
 import {
   find,
   findByText,
   provideCoreTesting,
   screenText,
+  seedOutbox,
   seedSession,
   sheetsClosingWith,
   tap,
@@ -203,5 +205,37 @@ describe('AccomodationListPage', () => {
     await open([]);
     await tap(fixture, find(fixture, 'ion-button'));
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/all-accomodation-list');
+  });
+
+  it('shows each guest of a stay made on this device as waiting to send, without slide options, until the back end has it', async () => {
+    seedSession({ accessToken: 't' });
+    const made = stayRow('Ann Lee', {}, { _id: undefined });
+    seedOutbox([
+      {
+        key: 'k1',
+        method: 'POST',
+        path: 'hospitalityservices/api/hotelRoomAllocation',
+        body: { ...made, users: [made.users, { userId: 'g-Ben', info: { firstName: 'Ben', lastName: 'Lee' } }] },
+        label: 'New stay',
+        chosenAt: 0,
+        userId: 'staff-7',
+        subject: NEW_STAY,
+        state: 'waiting',
+      },
+    ]);
+    const sent = http.expectOne('/api/hospitalityservices/api/hotelRoomAllocation');
+    const text = await open([stayRow('Cara Diaz')]);
+    expect(text).toContain('Ann Lee');
+    expect(text).toContain('Ben Lee');
+    const marks = Array.from(fixture.nativeElement.querySelectorAll('.queued')).map((each) =>
+      (each as HTMLElement).textContent?.trim(),
+    );
+    expect(marks).toEqual(['Waiting to send', 'Waiting to send']);
+    expect(fixture.nativeElement.querySelectorAll('ion-item-sliding').length).toBe(1);
+    sent.flush({ status: true });
+    await new Promise((resolve) => setTimeout(resolve));
+    http.expectOne(URL).flush({ status: true, data: [stayRow('Ann Lee'), stayRow('Cara Diaz')] });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.queued')).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, optionsOutline } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { STAY_STATUS } from '../../core/records';
 import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
@@ -72,6 +73,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     IonInfiniteScrollContent,
     PeopleStayCardComponent,
     LoadFailedComponent,
+    HeldSinceComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,

@@ -2,7 +2,6 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../core/constant';
-import { NO_CONNECTION } from '../../core/records';
 import type { HotelRoomAllocation } from '../../core/records';
 import {
   choose,
@@ -139,7 +138,6 @@ describe('CheckInOutPage', () => {
       (r: TestRequest) => r.flush({ message: 'Elena Bennett is already checked in' }, { status: 409, statusText: 'x' }),
       'Elena Bennett is already checked in',
     ],
-    ['no reply shows a plain sentence', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
     [
       'a reply with status false says nothing',
       (r: TestRequest) => r.flush({ status: false, message: 'no' }),
@@ -176,7 +174,9 @@ describe('CheckInOutPage', () => {
       };
       await open(mode);
       if (mode === 'checkin') await typeInto(fixture, 'ion-input', '412');
-      const lost = await keyOfTry((r) => r.error(new ProgressEvent('error')));
+      const lost = await keyOfTry((r) =>
+        r.flush({ message: 'Busy with another change' }, { status: 409, statusText: 'x' }),
+      );
       const replayed = await keyOfTry((r) => r.flush({ status: 'OK', message: 'done' }));
       expect(lost).toMatch(/^[0-9a-f-]{36}$/);
       expect(replayed).toBe(lost);

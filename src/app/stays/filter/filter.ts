@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { Hotel } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -17,7 +18,7 @@ import { WebService } from '../../core/web-service';
 /** The hotel filter of all stays: "All Stays" or one of the event's hotels; closes at the first tap. */
 @Component({
   selector: 'app-filter',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSkeletonText, LoadFailedComponent],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSkeletonText, LoadFailedComponent, HeldSinceComponent],
   templateUrl: './filter.html',
   styleUrl: './filter.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

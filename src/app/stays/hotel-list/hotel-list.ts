@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, pencil } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { Hotel } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -44,6 +45,7 @@ import {
     IonCard,
     IonSkeletonText,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './hotel-list.html',
   styleUrl: './hotel-list.scss',

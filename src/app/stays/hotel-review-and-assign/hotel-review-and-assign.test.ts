@@ -4,7 +4,6 @@ import { AlertController, NavController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../../core/records';
-import { NO_CONNECTION } from '../../core/records';
 import {
   choose,
   findByText,
@@ -286,12 +285,6 @@ describe('HotelReviewAndAssignPage', () => {
         r.flush({ message: 'Room 204 is already booked on 5 Mar 2027' }, { status: 409, statusText: 'Conflict' }),
       'Room 204 is already booked on 5 Mar 2027',
     ],
-    [
-      'a server error',
-      (r: TestRequest) => r.flush({ message: 'Database busy' }, { status: 503, statusText: 'Down' }),
-      'Database busy',
-    ],
-    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_CONNECTION],
   ])('%s shows one toast with the reason and keeps the screen', async (_, reply, text) => {
     await open(wizard());
     await typeInto(fixture, 'ion-textarea', 'Keep me');
@@ -321,11 +314,26 @@ describe('HotelReviewAndAssignPage', () => {
     expect(alerts).toHaveLength(2);
   });
 
-  it("names every try with the run's key: a retry after a lost reply or a refusal is the same stay", async () => {
+  it.each([
+    ['a server error', (r: TestRequest) => r.flush({ message: 'Database busy' }, { status: 503, statusText: 'Down' })],
+    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('on %s the stay is kept on this device, and its confirmation says it waits to be sent', async (_, reply) => {
+    await open(wizard());
+    await confirm();
+    reply(http.expectOne(URL));
+    await fixture.whenStable();
+    expect(toast).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/accomodation-create-successfully', {
+      replaceUrl: true,
+      state: { queued: true },
+    });
+  });
+
+  it("names every try with the run's key: a retry after a refusal is the same stay", async () => {
     await open({ ...wizard(), idempotencyKey: 'run-key-1' });
     const keys: (string | null)[] = [];
     for (const reply of [
-      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      (r: TestRequest) => r.flush({ message: 'Room 204 is already booked' }, { status: 409, statusText: 'x' }),
       (r: TestRequest) =>
         r.flush({ message: 'Lotus Bay: Ann Rao already has a stay' }, { status: 409, statusText: 'x' }),
       (r: TestRequest) => r.flush({ status: true }),

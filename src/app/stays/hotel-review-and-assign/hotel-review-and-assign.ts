@@ -189,7 +189,11 @@ export class HotelReviewAndAssignPage {
         this.submitting.set(false);
         if (reply?.status) {
           this.navController
-            .navigateRoot('/accomodation-create-successfully', { replaceUrl: true })
+            .navigateRoot('/accomodation-create-successfully', {
+              replaceUrl: true,
+              // a stay kept on this device to be sent is said to be waiting
+              ...(reply['queued'] === true ? { state: { queued: true } } : {}),
+            })
             .catch(() => undefined);
         } else {
           this.constant.ToastCustom(replyText(reply), 'top');

@@ -22,6 +22,7 @@ import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { initials } from '../../core/constant';
 import { PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -53,6 +54,7 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonFooter,
     IonButton,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './hotel-select-guests.html',
   styleUrl: './hotel-select-guests.scss',

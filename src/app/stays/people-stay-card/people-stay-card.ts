@@ -5,6 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
+import { Outbox, queuedMark } from '../../core/outbox';
+import type { OutboxEntry } from '../../core/outbox-store';
 import { roomShown, stayStatus } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation } from '../../core/records';
 
@@ -14,6 +16,23 @@ const DATE_PATTERN = 'd MMM, hh:mma';
 export function guestOf(stay: HotelRoomAllocation | null | undefined): GuestEntry | undefined {
   const users = stay?.users;
   return Array.isArray(users) ? users[0] : (users ?? undefined);
+}
+
+/** What the writes about one guest's stay are named by, so the row can show them before they are sent. */
+export function staySubject(stay: HotelRoomAllocation | null | undefined): string | undefined {
+  const guest = guestOf(stay);
+  return stay?._id === undefined || guest?.userId === undefined ? undefined : `stay:${stay._id}:${guest.userId}`;
+}
+
+/** The guest as the check-ins and check-outs still waiting to be sent will leave them, in order. */
+function withQueued(guest: GuestEntry | undefined, entries: OutboxEntry[]): GuestEntry | undefined {
+  return entries.reduce((shown, entry) => {
+    const body = (entry.body ?? {}) as { checkinAt?: string; checkoutAt?: string; newRoomNo?: string };
+    if (!shown) return shown;
+    if (entry.path.includes('/checkin/')) return { ...shown, isCheckin: true, checkinAt: body.checkinAt };
+    if (entry.path.includes('/checkout/')) return { ...shown, isCheckout: true, checkoutAt: body.checkoutAt };
+    return shown;
+  }, guest);
 }
 
 /** "Aarav Fernandes": the guest's name as the sheets and buttons say it. */
@@ -38,12 +57,29 @@ interface StatusLine {
 })
 export class PeopleStayCardComponent {
   private readonly constant = inject(ConstantService);
+  private readonly outbox = inject(Outbox);
 
   readonly stay = input.required<HotelRoomAllocation>();
   /** The booking detail reads a check-out alone as checked out; the lists show no line for it. */
   readonly forDetail = input(false);
 
-  protected readonly guest = computed(() => guestOf(this.stay()));
+  private readonly changes = computed(() => {
+    const subject = staySubject(this.stay());
+    return subject ? this.outbox.about(subject) : [];
+  });
+  private readonly queued = computed(() => {
+    const stay = this.stay();
+    // a stay still to be sent, or the latest change to one the back end has
+    return stay['queuedKey'] ? this.outbox.byKey(stay['queuedKey']) : this.changes().at(-1);
+  });
+  protected readonly guest = computed(() => withQueued(guestOf(this.stay()), this.changes()));
+  /** A change made on this device that the back end has not taken yet. */
+  protected readonly mark = computed(() => {
+    const entry = this.queued();
+    if (!entry) return '';
+    if (entry.state === 'waiting' && entry.path.includes('/deleteUser/')) return 'Removal waiting to send';
+    return queuedMark(entry);
+  });
   protected readonly initials = computed(() => this.constant.initials(this.guest()?.info));
   protected readonly room = computed(() => roomShown(this.stay()));
   protected readonly statusLine = computed<StatusLine | undefined>(() => {

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../core/constant';
 import { findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
+import { SAVED_ON_DEVICE } from '../../core/write-queue';
 import { stayRow } from '../testing';
 import { RemoveAllocationPage } from './remove-allocation';
 
@@ -39,17 +40,17 @@ describe('RemoveAllocationPage', () => {
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(true);
   });
 
-  it('a retry after a lost reply carries the same key, and closes on the reply the back end kept', async () => {
+  it('after a lost reply the removal is kept on this device and closes at once; the app sends it again with its key', async () => {
     await tap(fixture, button('Remove'));
     const lost = http.expectOne(URL);
     lost.error(new ProgressEvent('error'));
     await fixture.whenStable();
-    await tap(fixture, button('Remove'));
-    const retry = http.expectOne(URL);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(SAVED_ON_DEVICE, 'top');
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(true);
+    const retry = await vi.waitFor(() => http.expectOne(URL), { timeout: 4_000 });
     expect(lost.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
     expect(retry.request.headers.get('Idempotency-Key')).toBe(lost.request.headers.get('Idempotency-Key'));
     retry.flush({ status: 'OK', message: 'Aarav Thomas removed from the stay' });
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith(true);
   });
 
   it('a refusal shows the back end’s message and stays open', async () => {

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, pencil } from 'ionicons/icons';
 import { IDENTICON } from '../../core/identicon';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { HotelRoom, HotelRoomType } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -47,6 +48,7 @@ import {
     IonCard,
     IonSkeletonText,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './room-list.html',
   styleUrl: './room-list.scss',

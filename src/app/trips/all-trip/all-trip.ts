@@ -22,6 +22,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { Id, ListRequest, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -59,6 +60,7 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoadFailedComponent,
+    HeldSinceComponent,
     TripCardComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,

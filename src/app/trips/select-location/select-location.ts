@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, checkmarkCircleOutline, close, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { LocationRef, VehicleLocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -40,6 +41,7 @@ export const SETTLE_MS = 400;
     IonLabel,
     IonSkeletonText,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './select-location.html',
   styleUrl: './select-location.scss',

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -52,6 +53,7 @@ const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehi
     IonButton,
     IonSkeletonText,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './select-vehicle.html',
   styleUrl: './select-vehicle.scss',

@@ -24,6 +24,8 @@ export class TripCardComponent {
   /** Whether the guest row opens the trip's guests; on the all-trips list it only shows them. */
   readonly guestsTappable = input(false);
   readonly guestsTap = output<GuestEntry[]>();
+  /** "Waiting to send" for a trip made on this device that the back end does not have yet. */
+  readonly mark = input('');
 
   protected readonly driver = computed(() => this.trip().vehicleInfo?.driverInfo);
   protected readonly driverInitials = computed(() => this.constant.initials(this.driver()));

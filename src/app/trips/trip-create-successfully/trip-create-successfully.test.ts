@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { find, provideCoreTesting, tap } from '../../core/testing';
+import { find, provideCoreTesting, screenText, tap } from '../../core/testing';
 import { TripCreateSuccessfullyPage } from './trip-create-successfully';
 
 describe('TripCreateSuccessfullyPage', () => {
@@ -14,5 +15,15 @@ describe('TripCreateSuccessfullyPage', () => {
     expect(message.textContent).toBe('Your Trip isScheduled Successfully.');
     await tap(fixture, find(fixture, 'button.whole'));
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
+  });
+
+  it('says a trip queued on this device is waiting to be sent', async () => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: { queued: true } },
+    } as never);
+    expect(await screenText(TestBed.createComponent(TripCreateSuccessfullyPage))).toContain(
+      'Your Trip iswaiting to be sent.It is kept on this device and sent as soon as the connection is back.',
+    );
   });
 });

@@ -2,8 +2,9 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
+import { NEW_TRIP } from '../../core/outbox';
 import type { LocationRef, VehicleAllocation, VehicleCategory, VehicleLocation } from '../../core/records';
-import { find, findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
+import { find, findByText, provideCoreTesting, screenText, seedOutbox, seedSession, tap } from '../../core/testing';
 import { GuestListPage } from '../../guests/guest-list/guest-list';
 import { SelectLocationPage } from '../select-location/select-location';
 import { TripListPage } from './trip-list';
@@ -250,5 +251,38 @@ describe('TripListPage', () => {
       expect(options.component).toBe(GuestListPage);
       expect(options.componentProps.guestUserData).toBe(shown.users);
     });
+  });
+
+  it('shows a trip made on this device as waiting to send under its category, and the trip the back end made once sent', async () => {
+    seedSession({ accessToken: 't', userId: 'me' });
+    seedOutbox([
+      {
+        key: 'k1',
+        method: 'POST',
+        path: 'hospitalityservices/api/vehicleAllocation',
+        body: trip('Joseph', { _id: undefined, refFilters: { eventId: 'ev1', categoryId: 'c2' } }),
+        label: 'New trip',
+        chosenAt: 0,
+        userId: 'me',
+        subject: NEW_TRIP,
+        state: 'waiting',
+      },
+    ]);
+    const sent = http.expectOne('/api/hospitalityservices/api/vehicleAllocation');
+    await open();
+    answer(TRIPS, tripsBody('c1'), [trip('Ravi')]);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.queued')).toBeNull();
+    await tap(fixture, tile('Sedan'));
+    answer(TRIPS, tripsBody('c2'), []);
+    const shown = await screenText(fixture);
+    expect(shown).toContain('Joseph Nair');
+    expect(find(fixture, 'app-trip-card .queued').textContent?.trim()).toBe('Waiting to send');
+    sent.flush({ status: true, data: trip('Joseph') });
+    await new Promise((resolve) => setTimeout(resolve));
+    answer(TRIPS, tripsBody('c2'), [trip('Joseph')]);
+    await fixture.whenStable();
+    expect(cards().length).toBe(1);
+    expect(fixture.nativeElement.querySelector('.queued')).toBeNull();
   });
 });

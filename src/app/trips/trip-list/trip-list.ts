@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +14,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
+import { NEW_TRIP, Outbox, queuedMark } from '../../core/outbox';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type {
   GuestEntry,
@@ -50,6 +52,7 @@ const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPa
     IonSkeletonText,
     IonFooter,
     LoadFailedComponent,
+    HeldSinceComponent,
     TripCardComponent,
   ],
   templateUrl: './trip-list.html',
@@ -61,6 +64,7 @@ export class TripListPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
+  private readonly outbox = inject(Outbox);
 
   readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
   readonly catName = signal('');
@@ -79,12 +83,27 @@ export class TripListPage {
   protected readonly skeletonLoader = computed(() => this.categoryLoader.loading() || this.tripLoader.loading());
   protected readonly failure = computed(() => this.categoryLoader.failure() || this.tripLoader.failure());
   protected readonly ALL = ALL_LOCATIONS;
+  /** Trips of this category made on this device that the back end does not have yet. */
+  protected readonly queuedTrips = computed(() =>
+    this.outbox
+      .about(NEW_TRIP)
+      .filter((entry) => (entry.body as VehicleAllocation)?.refFilters?.['categoryId'] === this.catId())
+      .map((entry) => ({ trip: entry.body as VehicleAllocation, mark: queuedMark(entry) })),
+  );
   private opening = false;
 
   constructor() {
     addIcons({ chevronForward });
     this.getVehicleCategoryList();
     this.getAllLocations();
+    // A trip the back end just took shows as it has it.
+    let seen = this.outbox.taken();
+    effect(() => {
+      const taken = this.outbox.taken();
+      if (taken === seen) return;
+      seen = taken;
+      untracked(() => this.getVehicleAlocationList());
+    });
     // The screens this one opens are fetched while the user looks at it, so a tap opens them at once.
     setTimeout(() => {
       for (const chunk of [locationModal, guestListModal, allTripPage]) chunk().catch(() => undefined);

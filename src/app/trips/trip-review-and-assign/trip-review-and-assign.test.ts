@@ -277,12 +277,12 @@ describe('TripReviewAndAssignPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully');
   });
 
-  it("names every try with the run's key: a retry after a lost reply or a refusal is the same trip", async () => {
+  it("names every try with the run's key: a retry after a refusal is the same trip", async () => {
     open();
     const keys: (string | null)[] = [];
     for (const reply of [
-      (r: TestRequest) => r.error(new ProgressEvent('error')),
-      (r: TestRequest) => r.flush({ message: 'Busy' }, { status: 503, statusText: 'Down' }),
+      (r: TestRequest) => r.flush({ message: 'This vehicle is already on a trip' }, { status: 409, statusText: 'x' }),
+      (r: TestRequest) => r.flush({ message: 'Ann Rao is already on a trip' }, { status: 409, statusText: 'x' }),
       (r: TestRequest) => r.flush({ status: true, message: 'Trip created' }),
     ]) {
       await confirm();
@@ -338,7 +338,6 @@ describe('TripReviewAndAssignPage', () => {
       { status: 409, statusText: 'Conflict' },
       'This vehicle is already on a trip from 5 Jan, 15:00 UTC to 5 Jan, 17:00 UTC; pick another vehicle or time',
     ],
-    ['a server error', { message: 'Database is busy' }, { status: 503, statusText: 'Down' }, 'Database is busy'],
     [
       'a guest on another trip',
       { message: 'Ann Rao is already on a trip from 5 Jan, 14:30 UTC to 5 Jan, 15:30 UTC' },
@@ -354,14 +353,18 @@ describe('TripReviewAndAssignPage', () => {
     expect(await screenText(fixture)).toContain('Confirm');
   });
 
-  it('says so when the server cannot be reached', async () => {
+  it.each([
+    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    [
+      'a server error',
+      (r: TestRequest) => r.flush({ message: 'Database is busy' }, { status: 503, statusText: 'Down' }),
+    ],
+  ])('on %s keeps the trip on this device, and its confirmation says it waits to be sent', async (_, reply) => {
     open();
     await confirm();
-    sent().error(new ProgressEvent('error'));
-    expect(toast).toHaveBeenCalledExactlyOnceWith(
-      'Could not reach the server. Check the connection and try again.',
-      'top',
-    );
+    reply(sent());
+    expect(toast).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully', { state: { queued: true } });
   });
 
   it('opened without its state (a reload) goes back to the Trips tab', () => {

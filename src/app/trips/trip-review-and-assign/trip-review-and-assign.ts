@@ -200,7 +200,12 @@ export class TripReviewAndAssignPage {
       next: (reply) => {
         this.creating.set(false);
         if (reply?.status) {
-          this.navController.navigateRoot('/trip-create-successfully').catch(() => undefined);
+          // a trip kept on this device to be sent is said to be waiting
+          const done = '/trip-create-successfully';
+          (reply['queued'] === true
+            ? this.navController.navigateRoot(done, { state: { queued: true } })
+            : this.navController.navigateRoot(done)
+          ).catch(() => undefined);
         } else {
           this.constant.ToastCustom(replyText(reply), 'top');
         }

@@ -25,6 +25,7 @@ import { arrowBack, arrowDownOutline, arrowUpOutline, caretDown, checkmark, loca
 import { initials } from '../../core/constant';
 import { type GuestTypeChip, PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { ListLoader } from '../../core/list-loader';
+import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -58,6 +59,7 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonInfiniteScrollContent,
     IonFooter,
     LoadFailedComponent,
+    HeldSinceComponent,
   ],
   templateUrl: './trip-select-guests.html',
   styleUrl: './trip-select-guests.scss',
