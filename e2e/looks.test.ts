@@ -33,6 +33,8 @@ for (const variant of variants) {
       await visit.check('event list');
       await app.chooseEvent(demo.myEvents[0]);
       await expect(page.getByText('Loading trips')).toHaveCount(0);
+      // the sign-in toast fades out about now: a scan caught in its fade reads its text against itself
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await visit.check('trips tab');
 
       await page.getByRole('button', { name: 'Open profile' }).click();
