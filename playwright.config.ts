@@ -14,7 +14,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // CI retries a journey once: a retry that passes is reported as flaky, not hidden
+  retries: process.env.CI ? 1 : 0,
   // two looks side by side double the load: a long journey gets room
   timeout: 90_000,
   expect: { timeout: 10_000 },

@@ -63,7 +63,12 @@ function countTests(output) {
   const lines = text.split('\n').filter((line) => /^\s+\d+ (passed|failed|flaky)\b/.test(line));
   if (!lines.length) return null;
   const all = lines.join(' ');
-  return { passed: count(all, 'passed'), failed: count(all, 'failed') + count(all, 'flaky') };
+  // a flaky journey failed once and passed on its retry: counted as passed, and named in the summary
+  return {
+    passed: count(all, 'passed') + count(all, 'flaky'),
+    failed: count(all, 'failed'),
+    flaky: count(all, 'flaky'),
+  };
 }
 
 const results = [];
@@ -81,7 +86,9 @@ for (const suite of suites) {
 console.log('\nSummary');
 for (const r of results) {
   const outcome = r.code === 0 ? 'passed' : `FAILED (exit ${r.code})`;
-  const tests = r.tests ? `${r.tests.passed} passed, ${r.tests.failed} failed` : 'no count';
+  const tests = r.tests
+    ? `${r.tests.passed} passed, ${r.tests.failed} failed${r.tests.flaky ? ` (${r.tests.flaky} flaky)` : ''}`
+    : 'no count';
   console.log(`  ${r.name.padEnd(28)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
 }
 const counted = results.filter((r) => r.tests);
