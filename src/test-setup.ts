@@ -15,3 +15,11 @@ if (!window.matchMedia) {
 
 // jsdom has no scrolling; scrollable segments ask for it.
 Element.prototype.scrollTo ??= () => undefined;
+
+// jsdom has no IntersectionObserver; the date-time picker asks for one when it is drawn.
+globalThis.IntersectionObserver ??= class {
+  observe = () => undefined;
+  unobserve = () => undefined;
+  disconnect = () => undefined;
+  takeRecords = () => [];
+} as unknown as typeof IntersectionObserver;

@@ -10,16 +10,6 @@ import { SAVED_ON_DEVICE } from './write-queue';
 
 const CHECKIN = '/api/hospitalityservices/api/hotelRoomAllocation/checkin/stay-1';
 
-// jsdom has no IntersectionObserver; the date-time picker asks for one when it is drawn.
-beforeAll(() => {
-  globalThis.IntersectionObserver ??= class {
-    observe = () => undefined;
-    unobserve = () => undefined;
-    disconnect = () => undefined;
-    takeRecords = () => [];
-  } as unknown as typeof IntersectionObserver;
-});
-
 describe('a write through the queue (the check-in sheet)', () => {
   let fixture: ComponentFixture<CheckInOutPage>;
   let http: HttpTestingController;

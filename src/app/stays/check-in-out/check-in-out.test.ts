@@ -22,16 +22,6 @@ const CHECKOUT = '/api/hospitalityservices/api/hotelRoomAllocation/checkout/stay
 const row = (): HotelRoomAllocation =>
   stayRow('Elena Bennett', {}, { _id: 'stay-1', checkinDate: '2026-12-22T13:17:00.000Z' });
 
-// jsdom has no IntersectionObserver; the date-time picker asks for one when it is drawn.
-beforeAll(() => {
-  globalThis.IntersectionObserver ??= class {
-    observe = () => undefined;
-    unobserve = () => undefined;
-    disconnect = () => undefined;
-    takeRecords = () => [];
-  } as unknown as typeof IntersectionObserver;
-});
-
 describe('CheckInOutPage', () => {
   let fixture: ComponentFixture<CheckInOutPage>;
   let http: HttpTestingController;
