@@ -18,19 +18,14 @@ export function guestTypeKeys(type: GuestTypeChip | undefined): number[] {
   return type ? [type.key] : PICKABLE_GUEST_TYPES.map((each) => each.key);
 }
 
-/** A fresh guest-list request of a wizard's guest step: one event, the given types, no search, the fields a row shows. */
-export function guestPickerRequest(
-  eventId: Id | undefined,
-  userType: number[],
-  page: number,
-  limit: number,
-): QueryRequest {
+/** A fresh guest-list request of a wizard's guest step: one event, the given types, no search, the first page, the fields a row shows. */
+export function guestPickerRequest(eventId: Id | undefined, userType: number[], limit: number): QueryRequest {
   return {
     query: {},
     filterQuery: { userType },
     refFilterQuery: { eventId: [eventId ?? ''] },
     searchText: '',
-    page,
+    page: 0,
     sortBy: [],
     sortOrder: [],
     totalInList: limit,
