@@ -85,8 +85,6 @@ export class EventListPage {
     },
   });
   readonly eventListArray = this.pager.rows;
-  readonly infiniteScrollEnable = this.pager.hasMore;
-  readonly skeletonLoader = this.pager.loading;
 
   protected readonly identicon = IDENTICON;
 

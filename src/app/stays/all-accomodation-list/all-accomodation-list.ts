@@ -6,22 +6,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical, optionsOutline } from 'ionicons/icons';
+import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { Pager, pageRows } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
@@ -31,8 +25,10 @@ import { SessionStore } from '../../core/session-store';
 import { OverlayGate, sheetResult } from '../../core/sheet';
 import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
-import { PeopleStayCardComponent, guestName, guestOf } from '../people-stay-card/people-stay-card';
-import { chooseStayOption, prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
+import { guestOf } from '../people-stay-card/people-stay-card';
+import { prefetchStayModals } from '../people-stay-card/stay-actions';
+import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
+import { StayRowComponent } from '../people-stay-card/stay-row';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
 export type FilterChoice = '' | 'All' | Hotel;
@@ -62,13 +58,9 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     IonSearchbar,
     IonButton,
     IonIcon,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonSkeletonText,
+    StayPlaceholderComponent,
     ListFooterComponent,
-    PeopleStayCardComponent,
+    StayRowComponent,
     HeldSinceComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -81,8 +73,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
 export class AllAccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly sheets = new OverlayGate();
+  protected readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
   readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
@@ -99,10 +90,8 @@ export class AllAccomodationListPage {
     rowsOf: pageRows,
   });
   readonly peopleStayArray = this.pager.rows;
-  readonly infiniteScrollEnable = this.pager.hasMore;
-  readonly skeletonLoader = this.pager.loading;
 
-  protected readonly rows = new VirtualRows(this.peopleStayArray, 'ion-item-sliding');
+  protected readonly rows = new VirtualRows(this.peopleStayArray, 'app-stay-row');
 
   protected readonly segments = [
     { value: STAY_STATUS.ALL, label: 'All' },
@@ -112,7 +101,7 @@ export class AllAccomodationListPage {
   ];
 
   constructor() {
-    addIcons({ arrowBack, ellipsisVertical, optionsOutline });
+    addIcons({ arrowBack, optionsOutline });
     this.getAllPeopleStay();
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
@@ -180,30 +169,6 @@ export class AllAccomodationListPage {
 
   protected options(): StayOption[] {
     return SEGMENT_OPTIONS[this.segmentValue()] ?? [];
-  }
-
-  protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    // one sheet at a time: a second tap while it opens would act on the row twice
-    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
-  }
-
-  /** The row's button: the swipe's options for those who cannot or do not swipe. */
-  protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    // through the same gate as the swipe: the action sheet and the sheet it opens are one overlay
-    void this.sheets.run(() =>
-      chooseStayOption(
-        this.actionSheetController,
-        this.modalController,
-        this.options(),
-        row,
-        this.peopleStayArray,
-        sliding,
-      ),
-    );
-  }
-
-  protected nameOf(row: HotelRoomAllocation): string {
-    return guestName(row);
   }
 
   clickBack(): void {

@@ -18,13 +18,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { initials } from '../../core/constant';
-import { PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
-import { Pager, queryRows } from '../../core/list-loader';
+import { PICKABLE_GUEST_TYPES, guestPager, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
-import type { ApiResponse, EventUser, GuestEntry, ListPage, QueryRequest } from '../../core/records';
+import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService, actionKey } from '../../core/web-service';
+import { actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
 import { ACCOMMODATION_TAB, type StayWizardState, stayDates } from '../stay-wizard';
 
@@ -57,7 +56,6 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HotelSelectGuestsPage {
-  private readonly web = inject(WebService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
 
@@ -70,13 +68,11 @@ export class HotelSelectGuestsPage {
   requestData: QueryRequest = this.setRequestData();
   // A search or a type change supersedes the loads before it; their replies are dropped,
   // so the list always matches the search field and the chosen chip.
-  protected readonly pager = new Pager<GuestEntry, QueryRequest, ApiResponse<ListPage<EventUser>>>({
-    body: () => this.requestData,
-    send: (body) => this.web.GetAllGuestList(body),
-    rowsOf: (reply) => this.rowsOf(queryRows(reply)),
-  });
+  protected readonly pager = guestPager(
+    () => this.requestData,
+    (guests) => this.rowsOf(guests),
+  );
   readonly attendeeListArray = this.pager.rows;
-  readonly infiniteScrollEnable = this.pager.hasMore;
   // Made when the run first reaches its review and kept for its later visits, so a booking whose
   // reply was lost is not made twice by going back and confirming again.
   private bookingKey?: string;

@@ -85,7 +85,6 @@ export class AllTripPage {
     rowsOf: pageRows,
   });
   readonly tripListArray = this.pager.rows;
-  readonly infiniteScrollEnable = this.pager.hasMore;
   protected readonly segments = SEGMENTS;
   protected readonly rows = new VirtualRows(this.tripListArray, 'app-trip-card');
 

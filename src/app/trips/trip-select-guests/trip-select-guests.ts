@@ -21,13 +21,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
-import { type GuestTypeChip, PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
-import { Pager, queryRows } from '../../core/list-loader';
+import {
+  type GuestTypeChip,
+  PICKABLE_GUEST_TYPES,
+  guestPager,
+  guestPickerRequest,
+  guestTypeKeys,
+} from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
-import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, LocationRef, QueryRequest } from '../../core/records';
+import type { EventUser, GuestEntry, Id, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService, actionKey } from '../../core/web-service';
+import { actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
@@ -62,7 +67,6 @@ const idKey = (id: Id | undefined) => String(id ?? '');
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TripSelectGuestsPage {
-  private readonly web = inject(WebService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
@@ -77,14 +81,11 @@ export class TripSelectGuestsPage {
   requestData!: QueryRequest;
   // A new type or search supersedes the loads before it: their replies are dropped, so the list
   // always matches the chip and the search bar.
-  protected readonly pager = new Pager<GuestEntry, QueryRequest, ApiResponse<ListPage<EventUser>>>({
-    body: () => this.requestData,
-    send: (body) => this.web.GetAllGuestList(body),
-    rowsOf: (reply) => this.rowsOf(queryRows(reply)),
-  });
+  protected readonly pager = guestPager(
+    () => this.requestData,
+    (guests) => this.rowsOf(guests),
+  );
   readonly attendeeListArray = this.pager.rows;
-  readonly infiniteScrollEnable = this.pager.hasMore;
-  readonly skeletonLoader = this.pager.loading;
   private eventId: Id | undefined;
   private opening = false;
   // Made when the run first reaches its review and kept for its later visits, so a trip whose
