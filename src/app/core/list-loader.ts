@@ -127,7 +127,7 @@ export class Pager<Row, B extends PagedRequest = PagedRequest, R extends ApiResp
   }
 
   /** The number of the last page answered, or of the first page while none is. */
-  page(): number {
+  private page(): number {
     return this.answered() ?? firstPageOf(this.source.body());
   }
 
