@@ -199,4 +199,16 @@ describe.each(LISTS)('the %s, paged', (_, list) => {
     await answer(list.first + 2, ['Dev']);
     expect(await shown()).toEqual(['Ann', 'Ben', 'Cal', 'Dev']);
   });
+
+  it('after a failed search, "Try again" asks for the search\'s first page, not the next page of the rows shown', async () => {
+    await open();
+    await typeInto(fixture, 'ion-searchbar', 'a');
+    const failed = http.expectOne(list.url);
+    expect(failed.request.body.page).toBe(list.first);
+    failed.flush({ message: 'Lists are resting' }, { status: 503, statusText: 'Down' });
+    expect(await screenText(fixture)).toContain('Lists are resting');
+    await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
+    await answer(list.first, ['Abe']);
+    expect(await shown()).toEqual(['Abe']);
+  });
 });
