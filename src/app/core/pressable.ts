@@ -8,14 +8,15 @@ import { Directive, ElementRef, inject, input } from '@angular/core';
 @Directive({
   selector: '[appPressable]',
   host: {
-    class: 'pressable',
     role: 'button',
     tabindex: '0',
     '[attr.aria-pressed]': 'pressed()',
     '(keydown)': 'keydown($event)',
+    '(focus)': 'ring(true)',
+    '(blur)': 'ring(false)',
   },
 })
-export class Pressable {
+export class PressableDirective {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The toggle state; undefined leaves aria-pressed off (a button that does not toggle). */
@@ -28,5 +29,16 @@ export class Pressable {
     // Space would scroll the page; a held key taps once
     event.preventDefault();
     if (!event.repeat) this.element.nativeElement.click();
+  }
+
+  /**
+   * A ring while the keyboard holds the focus: Ionic's chip marks focus only by a shade, which the
+   * screens' own chip colours replace. Set here rather than in the global styles, which every start loads.
+   */
+  protected ring(focused: boolean): void {
+    const element = this.element.nativeElement;
+    const shown = focused && element.matches(':focus-visible');
+    element.style.outline = shown ? '2px solid var(--ion-color-primary)' : '';
+    element.style.outlineOffset = shown ? '2px' : '';
   }
 }

@@ -24,7 +24,7 @@ import { PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../c
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
-import { Pressable } from '../../core/pressable';
+import { PressableDirective } from '../../core/pressable';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService, actionKey } from '../../core/web-service';
@@ -46,7 +46,7 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonContent,
     IonSearchbar,
     IonChip,
-    Pressable,
+    PressableDirective,
     IonCard,
     IonAvatar,
     IonIcon,

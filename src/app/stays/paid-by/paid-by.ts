@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { Pressable } from '../../core/pressable';
+import { PressableDirective } from '../../core/pressable';
 import { PAID_BY } from '../../core/records';
 
 /**
@@ -9,7 +9,7 @@ import { PAID_BY } from '../../core/records';
  */
 @Component({
   selector: 'app-paid-by',
-  imports: [IonChip, Pressable],
+  imports: [IonChip, PressableDirective],
   template: `
     @for (code of codes; track code) {
       <ion-chip

@@ -21,16 +21,37 @@ export function mailLink(email: string | null | undefined): string {
   selector: 'app-driver-contact',
   imports: [IonButton, IonIcon],
   template: `
-    @for (link of links(); track link.kind) {
-      <ion-button fill="clear" size="small" [class]="link.kind" [href]="link.href" [attr.aria-label]="link.label">
-        <ion-icon slot="icon-only" [name]="link.icon" aria-hidden="true"></ion-icon>
-      </ion-button>
-    }
+    <ion-button
+      fill="clear"
+      size="small"
+      class="mail"
+      [href]="mailLink(driver()?.email)"
+      [attr.aria-label]="'E-mail ' + name()"
+    >
+      <ion-icon slot="icon-only" name="mail-outline" aria-hidden="true"></ion-icon>
+    </ion-button>
+    <ion-button
+      fill="clear"
+      size="small"
+      class="call"
+      [href]="callLink(driver()?.mobileNo)"
+      [attr.aria-label]="'Call ' + name()"
+    >
+      <ion-icon slot="icon-only" name="call-outline" aria-hidden="true"></ion-icon>
+    </ion-button>
   `,
   styles: `
     :host {
       display: flex;
       flex-direction: column;
+    }
+
+    /* icon-only, one above the other: each takes a whole thumb */
+    ion-button {
+      min-width: 44px;
+      min-height: 44px;
+      --padding-start: 10px;
+      --padding-end: 10px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,14 +59,9 @@ export function mailLink(email: string | null | undefined): string {
 export class DriverContactComponent {
   readonly driver = input<Vehicle['driverInfo']>();
 
-  protected readonly links = computed(() => {
-    const driver = this.driver();
-    const name = `${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`;
-    return [
-      { kind: 'mail', href: mailLink(driver?.email), label: `E-mail ${name}`, icon: 'mail-outline' },
-      { kind: 'call', href: callLink(driver?.mobileNo), label: `Call ${name}`, icon: 'call-outline' },
-    ];
-  });
+  protected readonly name = computed(() => `${this.driver()?.firstName ?? ''} ${this.driver()?.lastName ?? ''}`);
+  protected readonly callLink = callLink;
+  protected readonly mailLink = mailLink;
 
   constructor() {
     addIcons({ callOutline, mailOutline });

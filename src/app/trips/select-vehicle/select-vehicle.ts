@@ -22,7 +22,7 @@ import { ConstantService, initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
-import { Pressable } from '../../core/pressable';
+import { PressableDirective } from '../../core/pressable';
 import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { idle } from '../../core/idle';
@@ -47,7 +47,7 @@ const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehi
     IonSearchbar,
     IonContent,
     IonChip,
-    Pressable,
+    PressableDirective,
     IonIcon,
     IonLabel,
     IonCard,

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowDownOutline, arrowUpOutline, calendarOutline, locationOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { toDate } from '../../core/dates';
-import { Pressable } from '../../core/pressable';
+import { PressableDirective } from '../../core/pressable';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -78,7 +78,7 @@ export function durationText(minutes: number): string {
     IonButton,
     DriverContactComponent,
     IonChip,
-    Pressable,
+    PressableDirective,
     IonLabel,
     IonTextarea,
     IonFooter,
