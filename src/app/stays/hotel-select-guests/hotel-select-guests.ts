@@ -21,6 +21,7 @@ import { initials } from '../../core/constant';
 import { PICKABLE_GUEST_TYPES, guestPager, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
+import { PressableDirective } from '../../core/pressable';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { actionKey } from '../../core/web-service';
@@ -42,6 +43,7 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonContent,
     IonSearchbar,
     IonChip,
+    PressableDirective,
     IonCard,
     IonAvatar,
     IonIcon,

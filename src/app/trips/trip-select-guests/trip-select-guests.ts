@@ -30,6 +30,7 @@ import {
 } from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
+import { PressableDirective } from '../../core/pressable';
 import type { EventUser, GuestEntry, Id, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { actionKey } from '../../core/web-service';
@@ -51,6 +52,7 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonSearchbar,
     IonContent,
     IonChip,
+    PressableDirective,
     IonLabel,
     IonCard,
     IonItem,
