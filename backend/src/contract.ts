@@ -13,13 +13,15 @@ type Named<T> = { [K in keyof T as string extends K ? never : number extends K ?
 type Records<T> = T extends readonly (infer E)[] ? Records<E> : T extends object ? T : never;
 
 /** Paths of the fields the schema names that the contract's type has not, nested ones included. */
-export type Strays<S, T, At extends string = ''> = unknown extends T
+export type Strays<S, T, At extends string = ''> = unknown extends T ? never : Fields<Records<S>, Records<T>, At>;
+
+type Fields<S, T, At extends string> = [S] extends [never]
   ? never
-  : [Records<T>] extends [never]
+  : [T] extends [never]
     ? never
     : {
         [K in keyof Named<S> & string]: K extends keyof Named<T>
-          ? Strays<Records<Named<S>[K]>, Records<Named<T>[K]>, `${At}${K}.`>
+          ? Strays<Named<S>[K], Named<T>[K], `${At}${K}.`>
           : `${At}${K}`;
       }[keyof Named<S> & string];
 
