@@ -42,11 +42,8 @@ export function stayStatus(
   users: Pick<GuestEntry, 'isCheckin' | 'isCheckout'> | null | undefined,
 ): StayStatus | undefined {
   const checkin = !!users?.isCheckin;
-  const checkout = !!users?.isCheckout;
-  if (!checkin && !checkout) return 'Booked';
-  if (checkin && !checkout) return 'Checked In';
-  if (checkin && checkout) return 'Checked Out';
-  return undefined;
+  if (!users?.isCheckout) return checkin ? 'Checked In' : 'Booked';
+  return checkin ? 'Checked Out' : undefined;
 }
 
 /** Room shown for a stay: the room recorded at check-in when there is one. */
