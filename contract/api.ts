@@ -93,3 +93,7 @@ export type Body<P extends ApiPath> = Operations[P]['body'];
 export type Reply<P extends ApiPath> = Operations[P]['reply'];
 /** The `data` of a path's reply. */
 export type Data<P extends ApiPath> = NonNullable<Reply<P>['data']>;
+/** The paths answered by one method. */
+export type PathOf<M extends Operations[ApiPath]['method']> = {
+  [P in ApiPath]: Operations[P]['method'] extends M ? P : never;
+}[ApiPath];

@@ -6,6 +6,9 @@ import { SessionStore } from './session-store';
 import type {
   ApiPath,
   ApiResponse,
+  Body,
+  PathOf,
+  Reply,
   AuthenticateResult,
   CheckinBody,
   CheckoutBody,
@@ -29,7 +32,7 @@ import type {
 import { WebserviceHandler } from './webservice-handler';
 
 /** The categories offered for a new trip, and the hold period of a trip given no estimate. */
-export type NewTripCategoriesReply = ApiResponse<VehicleCategory[]> & { defaultTripMinutes?: number };
+export type NewTripCategoriesReply = Reply<'hospitalityservices/api/vehicleCategory/listNewTripCategory'>;
 
 /**
  * A fresh key naming one user action, sent with each of its tries. randomUUID needs a secure
@@ -61,6 +64,20 @@ export class WebService {
     return this.constant.BASE_URL + path.replace(':id', escape(id)) + query;
   }
 
+  /** Posts with the bearer token; the body and the reply are the contract's for the path. */
+  private post<P extends PathOf<'POST'>>(path: P, body: Body<P>, idempotencyKey?: string): Observable<Reply<P>> {
+    return this.handler.PostWithHeader(this.url(path), body, idempotencyKey) as Observable<Reply<P>>;
+  }
+
+  private put<P extends PathOf<'PUT'>>(
+    path: P,
+    id: Id | undefined,
+    body: Body<P>,
+    idempotencyKey?: string,
+  ): Observable<Reply<P>> {
+    return this.handler.PutWithHeader(this.url(path, id), body, idempotencyKey) as Observable<Reply<P>>;
+  }
+
   IsUserExists(body: SignInBody): Observable<ApiResponse<UserCheckResult>> {
     return this.handler.Post(this.url('auth/isUserExists'), body);
   }
@@ -70,7 +87,7 @@ export class WebService {
   }
 
   Logout(body: { email?: string }): Observable<ApiResponse> {
-    return this.handler.PostWithHeader(this.url('auth/logoutUser'), body);
+    return this.post('auth/logoutUser', body);
   }
 
   /** Signs the stored user out on the back end; each caller handles the reply its own way. */
@@ -85,20 +102,20 @@ export class WebService {
   }
 
   GenerateAccessToken(body: unknown): Observable<ApiResponse<{ accessToken?: string }>> {
-    return this.handler.PostWithHeader(this.url('generateAccessToken'), body);
+    return this.post('generateAccessToken', body);
   }
 
   GetVehicleCategoryList(body: ListRequest): Observable<ApiResponse<VehicleCategory[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/vehicleCategory/listCategory'), body);
+    return this.post('hospitalityservices/api/vehicleCategory/listCategory', body);
   }
 
   /** The reply also says how long a trip without an estimate holds its vehicle. */
   GetVehicleCategoryListForTrip(body: ListRequest): Observable<NewTripCategoriesReply> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/vehicleCategory/listNewTripCategory'), body);
+    return this.post('hospitalityservices/api/vehicleCategory/listNewTripCategory', body);
   }
 
   GetAllLocations(body: ListRequest): Observable<ApiResponse<VehicleLocation[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/vehicleLocation/search'), body);
+    return this.post('hospitalityservices/api/vehicleLocation/search', body);
   }
 
   GetAttendeeList(body: unknown): Observable<ApiResponse<ListPage<EventUser>>> {
@@ -106,27 +123,27 @@ export class WebService {
   }
 
   GetAllGuestList(body: QueryRequest): Observable<ApiResponse<ListPage<EventUser>>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/guest/eventUser/list'), body);
+    return this.post('eventservices/event/guest/eventUser/list', body);
   }
 
   GetGuestDetail(body: QueryRequest): Observable<ApiResponse<EventUser>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/eventUser/getDetailByFilter'), body);
+    return this.post('eventservices/event/eventUser/getDetailByFilter', body);
   }
 
   CreateTrip(body: VehicleAllocation, idempotencyKey?: string): Observable<ApiResponse<VehicleAllocation>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/vehicleAllocation'), body, idempotencyKey);
+    return this.post('hospitalityservices/api/vehicleAllocation', body, idempotencyKey);
   }
 
   GetVehicleAllocationList(body: ListRequest): Observable<ApiResponse<VehicleAllocation[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/vehicleAllocation/search'), body);
+    return this.post('hospitalityservices/api/vehicleAllocation/search', body);
   }
 
   GetMyEventList(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/marketing/eventList'), body);
+    return this.post('eventservices/event/marketing/eventList', body);
   }
 
   GetSharedEventList(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/sharedEvent'), body);
+    return this.post('eventservices/event/sharedEvent', body);
   }
 
   GetAllStayList(body: unknown): Observable<ApiResponse<HotelRoomAllocation[]>> {
@@ -138,22 +155,22 @@ export class WebService {
   }
 
   GetHotelList(body: ListRequest): Observable<ApiResponse<Hotel[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/hotelRoomAllocation/searchHotels'), body);
+    return this.post('hospitalityservices/api/hotelRoomAllocation/searchHotels', body);
   }
 
   GetRoomList(body: ListRequest): Observable<ApiResponse<HotelRoomType[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/hotelRoomAllocation/search'), body);
+    return this.post('hospitalityservices/api/hotelRoomAllocation/search', body);
   }
 
   CreateAccommodation(
     body: HotelRoomAllocation,
     idempotencyKey?: string,
   ): Observable<ApiResponse<HotelRoomAllocation>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/hotelRoomAllocation'), body, idempotencyKey);
+    return this.post('hospitalityservices/api/hotelRoomAllocation', body, idempotencyKey);
   }
 
   GetAllPeopleStays(body: ListRequest): Observable<ApiResponse<HotelRoomAllocation[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/hotelRoomAllocation/userAllocation'), body);
+    return this.post('hospitalityservices/api/hotelRoomAllocation/userAllocation', body);
   }
 
   GetAllHotelList(body: QueryRequest): Observable<ApiResponse<ListPage<Hotel>>> {
@@ -168,11 +185,7 @@ export class WebService {
     body: CheckinBody,
     idempotencyKey?: string,
   ): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(
-      this.url('hospitalityservices/api/hotelRoomAllocation/checkin/:id', allocationId),
-      body,
-      idempotencyKey,
-    );
+    return this.put('hospitalityservices/api/hotelRoomAllocation/checkin/:id', allocationId, body, idempotencyKey);
   }
 
   PutUserAllocationCheckout(
@@ -180,11 +193,7 @@ export class WebService {
     body: CheckoutBody,
     idempotencyKey?: string,
   ): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(
-      this.url('hospitalityservices/api/hotelRoomAllocation/checkout/:id', allocationId),
-      body,
-      idempotencyKey,
-    );
+    return this.put('hospitalityservices/api/hotelRoomAllocation/checkout/:id', allocationId, body, idempotencyKey);
   }
 
   /** Removing a guest from a stay is a PUT, not a DELETE. */
@@ -193,28 +202,24 @@ export class WebService {
     body: RemoveGuestBody,
     idempotencyKey?: string,
   ): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(
-      this.url('hospitalityservices/api/hotelRoomAllocation/deleteUser/:id', allocationId),
-      body,
-      idempotencyKey,
-    );
+    return this.put('hospitalityservices/api/hotelRoomAllocation/deleteUser/:id', allocationId, body, idempotencyKey);
   }
 
   // ---- guest codes and the history ----
 
   IssueGuestCode(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<IssuedCode>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/guestCode/issue'), { eventId, userId });
+    return this.post('eventservices/event/guestCode/issue', { eventId, userId });
   }
 
   GetGuestCodeStatus(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<CodeStatus | null>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/guestCode/status'), { eventId, userId });
+    return this.post('eventservices/event/guestCode/status', { eventId, userId });
   }
 
   ResolveGuestCode(eventId: Id | undefined, code: string): Observable<ApiResponse<ScanResult>> {
-    return this.handler.PostWithHeader(this.url('eventservices/event/guestCode/resolve'), { eventId, code });
+    return this.post('eventservices/event/guestCode/resolve', { eventId, code });
   }
 
   GetStayHistory(eventId: Id | undefined, stayId: Id | undefined): Observable<ApiResponse<HistoryEntry[]>> {
-    return this.handler.PostWithHeader(this.url('hospitalityservices/api/history/stay'), { eventId, stayId });
+    return this.post('hospitalityservices/api/history/stay', { eventId, stayId });
   }
 }
