@@ -60,7 +60,7 @@ export interface RemoveGuestBody {
 
 /** Body of the hospitality list calls; pages count from 1. */
 export interface ListRequest {
-  refFilters: { eventId?: Id; categoryId?: Id; hotelId?: Id; [key: string]: unknown };
+  refFilters: { eventId?: Id; categoryId?: Id; hotelId?: Id };
   perPage?: number;
   page?: number;
   searchKeyword?: string;
@@ -73,15 +73,14 @@ export interface ListRequest {
   releaseLocationId?: string;
   tripDate?: string;
   dates?: string[];
-  [key: string]: unknown;
 }
 
 /** Body of the event-services list and detail calls; pages count from 0. */
 export interface QueryRequest {
   /** sent empty; the hotel list of the stay filter leaves it out */
   query?: Record<string, unknown>;
-  filterQuery?: { createdBy?: Id[]; eventId?: Id[]; userType?: number[]; [key: string]: unknown };
-  refFilterQuery?: { eventId?: Id | Id[]; userId?: Id; [key: string]: unknown };
+  filterQuery?: { createdBy?: Id[]; eventId?: Id[]; userType?: number[] };
+  refFilterQuery?: { eventId?: Id | Id[]; userId?: Id };
   searchText?: string;
   dateFilter?: string;
   sortBy?: unknown[];
@@ -89,7 +88,6 @@ export interface QueryRequest {
   page?: number;
   totalInList?: number;
   facetField?: string[];
-  [key: string]: unknown;
 }
 
 export interface UserData {
