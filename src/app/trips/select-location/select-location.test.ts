@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import type { LocationRef, VehicleLocation } from '../../core/records';
 import { find, findByText, provideCoreTesting, screenText, seedSession, tap } from '../../core/testing';
-import { SelectLocationPage } from './select-location';
+import { SETTLE_MS, SelectLocationPage } from './select-location';
 
 const LOCATIONS = '/api/hospitalityservices/api/vehicleLocation/search';
 
@@ -84,13 +84,21 @@ describe('SelectLocationPage', () => {
 
   it('a quick second tap on a pickup does not also pick the drop that took its place', async () => {
     await open({ moduleName: 'trip' });
+    // The settling moment is held open by the test: a loaded machine must not let it end between the taps.
+    const settle: (() => void)[] = [];
+    const realSetTimeout = window.setTimeout;
+    const timers = vi
+      .spyOn(window, 'setTimeout')
+      .mockImplementation(((handler: () => void, ms?: number, ...rest: unknown[]) =>
+        ms === SETTLE_MS ? (settle.push(handler), 0) : realSetTimeout(handler, ms, ...rest)) as typeof setTimeout);
     // Harbour then Station at the same place under the finger
     const rowAt = (index: number) => fixture.nativeElement.querySelectorAll('ion-item.location')[index] as HTMLElement;
     await tap(fixture, rowAt(1));
-    await new Promise((resolve) => setTimeout(resolve, 150));
     await tap(fixture, rowAt(1));
     expect(dismiss).not.toHaveBeenCalled();
     expect(find(fixture, 'ion-list').getAttribute('aria-label')).toBe('Drop locations');
+    timers.mockRestore();
+    settle.forEach((end) => end());
     await pick('Station');
     expect(dismiss).toHaveBeenCalledExactlyOnceWith([ref(harbour), ref(station)]);
   });
