@@ -13,6 +13,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, first } from 'rxjs';
+import { NATIVE_APP } from './core/app-exit';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
@@ -43,12 +44,13 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly userStarted = firstInput(inject(DOCUMENT));
+  private readonly native = inject(NATIVE_APP);
 
   protected readonly menuId = MENU_ID;
   /** The side menu opens once an event is chosen. */
   protected readonly menuEnabled = signal(false);
   protected readonly signedIn = signal(false);
-  /** Set once the first screen is on show and in use (or has been for a while): start-up work that can wait, waits for it. */
+  /** Set once the first screen is on show and in use (or has been for a while): work that can wait, waits for it. */
   protected readonly firstScreenShown = signal(false);
 
   /** Side-menu header, in step with the stored session. */
@@ -73,12 +75,20 @@ export class AppComponent {
       .deviceId()
       .catch(() => '')
       .then((id) => void (this.constant.deviceUDID = id));
-    const shown = this.firstScreen().then(() => this.firstScreenShown.set(true));
+    const shown = this.firstScreen();
     this.checkLoginSession();
-    // The connectivity watch and the back-button rules load apart from the first download, once
-    // the first screen is up: their code (the no-internet sheet's) would slow its own download.
-    const rules = shown.then(() => import('./shell/shell-rules')).then((m) => m.startShellRules(this.injector));
-    await Promise.all([rules.catch(() => undefined), deviceId]);
+    // The back-button rules and the connectivity watch load apart from the first download, once the
+    // first screen is up; the watch (with the no-internet sheet's code) once it is in use, too.
+    const backRules = shown
+      .then(() => import('./shell/back-button/back-button'))
+      .then((m) => this.injector.get(m.BackButtonRules).hardwareBack());
+    void shown
+      .then(() => import('./shell/service-worker'))
+      .then((m) => m.registerServiceWorker(this.injector))
+      .catch(() => undefined);
+    const inUse = shown.then(() => this.inUse()).then(() => this.firstScreenShown.set(true));
+    const watch = inUse.then(() => import('./shell/shell-rules')).then((m) => m.startShellRules(this.injector));
+    await Promise.all([backRules.catch(() => undefined), watch.catch(() => undefined), deviceId]);
   }
 
   private async firstScreen(): Promise<void> {
@@ -92,8 +102,17 @@ export class AppComponent {
           .subscribe(resolve),
       );
     }
-    // its first key or tap is not kept waiting behind code that is not its own
-    await Promise.race([this.userStarted, new Promise((resolve) => setTimeout(resolve, SETTLING_MS))]);
+    await idle();
+  }
+
+  /**
+   * In a browser, the first screen's first key or tap is not kept waiting behind code that is not
+   * its own; a phone has the code on the device.
+   */
+  private async inUse(): Promise<void> {
+    if (!this.native) {
+      await Promise.race([this.userStarted, new Promise((resolve) => setTimeout(resolve, SETTLING_MS))]);
+    }
     await idle();
   }
 
