@@ -19,8 +19,8 @@ module.exports = tseslint.config(
     ],
   },
   {
-    // The back end, the browser journeys and the project scripts run on Node, not in Angular.
-    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{mjs,mts,ts}', '*.config.ts'],
+    // The back end, the browser journeys, the project scripts and the contract both sides share are not Angular code.
+    files: ['backend/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{mjs,mts,ts}', '*.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

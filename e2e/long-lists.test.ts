@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures';
 import { openAccommodationTab } from './stays-steps';
+import { openTripsTab, scrollToEnd } from './trips-steps';
+import { firstVehicleOf, startNewTrip } from './trips-wizard-steps';
 
 const PEOPLE_STAYS = /\/hospitalityservices\/api\/hotelRoomAllocation\/userAllocation$/;
+const GUEST_LIST = /\/eventservices\/event\/guest\/eventUser\/list$/;
 
 test.describe('All stays at length', () => {
   test('draws only the rows near the screen, reads every row to the end, and a search keeps the list', async ({
@@ -47,5 +50,29 @@ test.describe('All stays at length', () => {
     await expect(rows.first().locator('app-people-stay-card .name')).toContainText(name.split(' ')[0]);
     expect(await viewport.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
     await app.expectAccessible();
+  });
+});
+
+test.describe('the trip guest step at length', () => {
+  test('one scroll to the end loads one page, below the rows already shown', async ({ app, page }) => {
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (GUEST_LIST.test(request.url())) pages.push(request.postDataJSON().page);
+    });
+    await openTripsTab(app);
+    await startNewTrip(app, 'City Airport, Terminal 2', 'Botanical Gardens');
+    const { row } = await firstVehicleOf(page, 'Sedan');
+    await row.locator('.vehicle-pick').click();
+    const rows = page.locator('app-trip-select-guests ion-card.guest:not(.placeholder)');
+    await expect(rows).toHaveCount(10);
+
+    const next = page.waitForResponse(GUEST_LIST);
+    await scrollToEnd(page);
+    await next;
+    await expect(rows).toHaveCount(20);
+    // a while for any further page a wrong trigger would ask for
+    await page.waitForTimeout(1500);
+    expect(pages).toEqual([0, 1]);
+    await expect(rows).toHaveCount(20);
   });
 });

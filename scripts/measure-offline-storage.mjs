@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { guestListRequest } from './guest-list-request.mjs';
 import { backendDir } from './lib.mjs';
 
 const scale = Number(process.env.SEED_SCALE || 50);
@@ -118,29 +119,7 @@ try {
       dates: [today, tomorrow],
     });
   }
-  await allPages(
-    'guests to pick',
-    `${E}guest/eventUser/list`,
-    {
-      query: {},
-      filterQuery: { userType: [3, 4, 5, 7] },
-      refFilterQuery: { eventId: [eventId] },
-      searchText: '',
-      sortBy: [],
-      sortOrder: [],
-      totalInList: 10,
-      dateFilter: '',
-      facetField: [
-        'filter.firstName',
-        'filter.lastName',
-        'filter.email',
-        'filter.contactNo',
-        'filter.logo',
-        'refFilter.userId',
-      ],
-    },
-    0,
-  );
+  await allPages('guests to pick', `${E}guest/eventUser/list`, guestListRequest(eventId), 0);
 
   let total = 0;
   console.log(`One event at scale ${scale}, every page of each list:`);

@@ -12,6 +12,8 @@ const env = { ...toolEnv, CHROMIUM_PATH: chromium };
 // The checks print no test count: they pass or fail as a whole, shown in the summary and the exit code.
 const suites = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '--max-warnings', '0', '.'] },
+  // the app's code and templates against the contract the back end compiles against too
+  { name: 'app types', cmd: 'npx', args: ['ngc', '--noEmit', '-p', 'tsconfig.app.json'] },
   { name: 'back-end types', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: backendDir },
   { name: 'browser test types', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json'] },
   { name: 'formatting', cmd: 'npx', args: ['prettier', '--check', '.'] },

@@ -30,6 +30,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { guestListRequest } from '../../scripts/guest-list-request.mjs';
 import { startPostgres } from '../../scripts/postgres.mjs';
 
 const SECONDS = whole('BENCH_SECONDS', 5);
@@ -245,25 +246,7 @@ async function targets(base: string, password: string): Promise<Target[]> {
     {
       name: 'GetAllGuestList',
       path: '/api/eventservices/event/guest/eventUser/list',
-      body: {
-        query: {},
-        filterQuery: { userType: [3, 4, 5, 7] },
-        refFilterQuery: { eventId: [eventId] },
-        searchText: '',
-        page: 5,
-        sortBy: [],
-        sortOrder: [],
-        totalInList: 10,
-        dateFilter: '',
-        facetField: [
-          'filter.firstName',
-          'filter.lastName',
-          'filter.email',
-          'filter.contactNo',
-          'filter.logo',
-          'refFilter.userId',
-        ],
-      },
+      body: guestListRequest(eventId, { page: 5 }),
       token,
       describe: (data) => `${rows(10)(data?.list)} of ${data?.total}, page 5`,
     },

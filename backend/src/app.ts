@@ -11,7 +11,7 @@ import { SESSION_ENDED } from './access.ts';
 import { areas, tables } from './areas.ts';
 import { authenticate } from './auth/store.ts';
 import { openDb } from './db.ts';
-import { ok, refusal } from './envelope.ts';
+import { ok, refusal, replyOf } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
 import { HttpError } from './http-error.ts';
 import { idempotency, REPLAYED_HEADER } from './idempotency.ts';
@@ -200,7 +200,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       ctx.idempotency.install(plain);
       for (const area of areas) area.routes(api, ctx);
-      if (options.benchRoute) api.post('/bench/ping', { config: { public: true } }, async () => ok('OK', null));
+      if (options.benchRoute)
+        api.post(
+          '/bench/ping',
+          { schema: { response: replyOf({ type: 'null' }) }, config: { public: true } },
+          async () => ok('OK', null),
+        );
       api.setNotFoundHandler((request, reply) => {
         reply.code(404).send(refusal(`No API operation at ${request.method} ${request.url.split('?')[0]}`));
       });

@@ -95,7 +95,7 @@ export interface Idempotency {
    * the same transaction; replays the stored reply of an earlier run of the same request instead.
    * Refusals are not stored: they changed nothing, so a retry runs again.
    */
-  run(request: FastifyRequest, reply: FastifyReply, change: () => Promise<unknown>): Promise<unknown>;
+  run<T>(request: FastifyRequest, reply: FastifyReply, change: () => Promise<T>): Promise<T | FastifyReply>;
 }
 
 export function idempotency(db: Db, now: () => Date): Idempotency {

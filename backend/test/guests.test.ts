@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guestListBody, startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
+import { GUEST_ROW_FIELDS as FACETS } from '../../scripts/guest-list-request.mjs';
 
 const LIST = '/api/eventservices/event/guest/eventUser/list';
 const ATTENDEES = '/api/eventservices/event/attendeesList';
 const DETAIL = '/api/eventservices/event/eventUser/getDetailByFilter';
-const FACETS = [
-  'filter.firstName',
-  'filter.lastName',
-  'filter.email',
-  'filter.contactNo',
-  'filter.logo',
-  'refFilter.userId',
-];
 
 let t: TestApp;
 let ops: string;

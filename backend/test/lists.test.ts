@@ -2,19 +2,12 @@ import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINE, guestListBody, startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
+import { GUEST_ROW_FIELDS as FACETS } from '../../scripts/guest-list-request.mjs';
 
 // What the busy lists keep or derive to stay fast must never change what they answer.
 
 const STAYS = '/api/hospitalityservices/api/hotelRoomAllocation';
 const GUESTS = '/api/eventservices/event/guest/eventUser/list';
-const FACETS = [
-  'filter.firstName',
-  'filter.lastName',
-  'filter.email',
-  'filter.contactNo',
-  'filter.logo',
-  'refFilter.userId',
-];
 const day = (n: number) => new Date(TEST_NOW.getTime() + n * 86_400_000).toISOString().slice(0, 10);
 
 let t: TestApp;

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Api, AreaContext } from '../area.ts';
 import { requireUser } from '../access.ts';
-import { refusal } from '../envelope.ts';
 import { HttpError } from '../http-error.ts';
 import { SignInLimiter } from './limiter.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
@@ -9,11 +8,17 @@ import {
   identifierSchema,
   logoutSchema,
   passwordSchema,
+  renewReply,
   renewSchema,
+  signInReply,
+  signOutReply,
+  userCheckReply,
   userQuerySchema,
+  userReply,
   type LoginBody,
 } from './schemas.ts';
 import { createSession, endSession, findUser, renewSession, userDoc, type LoginKey } from './store.ts';
+import { route } from '../contract.ts';
 
 function loginKey(body: LoginBody): LoginKey {
   if (typeof body.email === 'string' && body.email.trim() !== '')
@@ -29,16 +34,15 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
   const limiter = new SignInLimiter(limit.maxFailures, limit.windowMs, limit.clock, limit.freeFailures);
 
   app.post(
-    '/auth/isUserExists',
-    { schema: { body: identifierSchema }, config: { public: true } },
-    async (request, reply) => {
+    route('auth/isUserExists'),
+    { schema: { body: identifierSchema, response: userCheckReply }, config: { public: true } },
+    async (request) => {
       const key = loginKey(request.body);
       limiter.check(request.ip);
       const user = await findUser(db, key);
       if (!user) {
         limiter.fail(request.ip);
-        reply.code(404);
-        return refusal('No account found for this e-mail address or mobile number');
+        throw new HttpError(404, 'No account found for this e-mail address or mobile number');
       }
       // The app keeps this value and never uses it: it grants nothing.
       return {
@@ -50,9 +54,9 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
   );
 
   app.post(
-    '/auth/authenticateUser',
-    { schema: { body: passwordSchema }, config: { public: true } },
-    async (request, reply) => {
+    route('auth/authenticateUser'),
+    { schema: { body: passwordSchema, response: signInReply }, config: { public: true } },
+    async (request) => {
       const key = loginKey(request.body);
       const user = await findUser(db, key);
       // one account counts once, whether it is guessed at by e-mail or by mobile number
@@ -62,8 +66,7 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
       const valid = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
       if (!user || !valid) {
         limiter.fail(request.ip, account);
-        reply.code(401);
-        return refusal('The e-mail address, mobile number or password is not correct');
+        throw new HttpError(401, 'The e-mail address, mobile number or password is not correct');
       }
       limiter.succeed(request.ip, account);
       const accessToken = await createSession(db, user.id, ctx.now());
@@ -75,15 +78,19 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
     },
   );
 
-  app.get('/eventservices/user/guest/userbyoauthId', { schema: { querystring: userQuerySchema } }, async (request) => {
-    const me = requireUser(request);
-    if (request.query.oauthId.trim() !== me.id) throw new HttpError(403, 'You can only read your own user record');
-    const doc = await userDoc(db, me.id);
-    if (!doc) throw new HttpError(404, 'User not found');
-    return { status: 'OK', message: 'User record', data: doc };
-  });
+  app.get(
+    route('eventservices/user/guest/userbyoauthId'),
+    { schema: { querystring: userQuerySchema, response: userReply } },
+    async (request) => {
+      const me = requireUser(request);
+      if (request.query.oauthId.trim() !== me.id) throw new HttpError(403, 'You can only read your own user record');
+      const doc = await userDoc(db, me.id);
+      if (!doc) throw new HttpError(404, 'User not found');
+      return { status: 'OK', message: 'User record', data: doc };
+    },
+  );
 
-  app.post('/auth/logoutUser', { schema: { body: logoutSchema } }, async (request) => {
+  app.post(route('auth/logoutUser'), { schema: { body: logoutSchema, response: signOutReply } }, async (request) => {
     const me = requireUser(request);
     if (request.body.email.trim().toLowerCase() !== me.email)
       throw new HttpError(403, 'You can only sign yourself out');
@@ -91,7 +98,7 @@ export function authRoutes(app: Api, ctx: AreaContext): void {
     return { status: 'OK', message: 'Signed out successfully', data: null };
   });
 
-  app.post('/generateAccessToken', { schema: { body: renewSchema } }, async (request) => {
+  app.post(route('generateAccessToken'), { schema: { body: renewSchema, response: renewReply } }, async (request) => {
     const me = requireUser(request);
     const accessToken = await renewSession(db, request, me.id, ctx.now());
     return { status: 'OK', message: 'New access token', data: { accessToken } };

@@ -1,18 +1,43 @@
+import { fitting, type Body, type Data } from '../contract.ts';
+import { listOf, replyOf, text, whole } from '../envelope.ts';
 import { idSchema } from '../ids.ts';
 
-const guestRef = {
+const guestRef = fitting<Body<'eventservices/event/guestCode/issue'>>()({
   type: 'object',
   required: ['eventId', 'userId'],
   additionalProperties: false,
   properties: { eventId: idSchema, userId: idSchema },
-} as const;
+});
 
 export const issueCodeSchema = guestRef;
 export const codeStatusSchema = guestRef;
 
-export const resolveCodeSchema = {
+export const resolveCodeSchema = fitting<Body<'eventservices/event/guestCode/resolve'>>()({
   type: 'object',
   required: ['eventId', 'code'],
   additionalProperties: false,
   properties: { eventId: idSchema, code: { type: 'string', maxLength: 200 } },
-} as const;
+});
+
+export const issuedReply = replyOf(
+  fitting<Data<'eventservices/event/guestCode/issue'>>()({
+    type: 'object',
+    properties: { code: text, issuedAt: text },
+  }),
+);
+
+/** null while no code was issued to the guest */
+export const codeStatusReply = replyOf(
+  fitting<Data<'eventservices/event/guestCode/status'>>()({
+    type: ['object', 'null'],
+    properties: { issuedAt: text, issuedBy: text },
+  }),
+);
+
+/** The guest, their stays and trips, each record as stored. */
+export const scanReply = replyOf(
+  fitting<Data<'eventservices/event/guestCode/resolve'>>()({
+    type: 'object',
+    properties: { guest: whole, stays: listOf(whole), trips: listOf(whole) },
+  }),
+);

@@ -1,8 +1,9 @@
 import type { Api, AreaContext, AuthUser } from '../area.ts';
 import { requireSelf, requireUser } from '../access.ts';
 import { ok } from '../envelope.ts';
-import { eventListSchema, type EventListBody } from './schemas.ts';
+import { eventListReply, eventListSchema, type EventListBody } from './schemas.ts';
 import { listEvents } from './store.ts';
+import { route } from '../contract.ts';
 
 /** The app sends its own id as `createdBy`; any other id is someone else's list. */
 function checkCreatedBy(user: AuthUser, body: EventListBody): void {
@@ -11,11 +12,11 @@ function checkCreatedBy(user: AuthUser, body: EventListBody): void {
 
 export function eventRoutes(app: Api, { db }: AreaContext): void {
   const lists = [
-    ['/eventservices/event/marketing/eventList', false],
-    ['/eventservices/event/sharedEvent', true],
+    [route('eventservices/event/marketing/eventList'), false],
+    [route('eventservices/event/sharedEvent'), true],
   ] as const;
   for (const [url, shared] of lists) {
-    app.post(url, { schema: { body: eventListSchema } }, async (request) => {
+    app.post(url, { schema: { body: eventListSchema, response: eventListReply } }, async (request) => {
       const user = requireUser(request);
       checkCreatedBy(user, request.body);
       const data = await listEvents(db, user.id, shared, request.body);

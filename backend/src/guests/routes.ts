@@ -5,15 +5,16 @@ import { ok, sendStored } from '../envelope.ts';
 import { HttpError } from '../http-error.ts';
 import { idText } from '../ids.ts';
 import { projection } from './projection.ts';
-import { guestDetailSchema, guestListSchema } from './schemas.ts';
+import { guestDetailReply, guestDetailSchema, guestListReply, guestListSchema } from './schemas.ts';
 import { findGuest, listGuests } from './store.ts';
+import { route } from '../contract.ts';
 
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : value);
 
 export function guestRoutes(app: Api, { db }: AreaContext): void {
   // the same list under its older name too
-  for (const url of ['/eventservices/event/guest/eventUser/list', '/eventservices/event/attendeesList']) {
-    app.post(url, { schema: { body: guestListSchema } }, async (request, reply) => {
+  for (const url of [route('eventservices/event/guest/eventUser/list'), route('eventservices/event/attendeesList')]) {
+    app.post(url, { schema: { body: guestListSchema, response: guestListReply } }, async (request, reply) => {
       const body = request.body;
       const eventId = await requireEventAccess(db, requireUser(request), body.refFilterQuery.eventId);
       const { docs, total } = await listGuests(db, eventId, body);
@@ -27,8 +28,8 @@ export function guestRoutes(app: Api, { db }: AreaContext): void {
   }
 
   app.post(
-    '/eventservices/event/eventUser/getDetailByFilter',
-    { schema: { body: guestDetailSchema } },
+    route('eventservices/event/eventUser/getDetailByFilter'),
+    { schema: { body: guestDetailSchema, response: guestDetailReply } },
     async (request) => {
       const ref = request.body.refFilterQuery;
       const eventId = await requireEventAccess(db, requireUser(request), ref.eventId);

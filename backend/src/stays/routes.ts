@@ -9,12 +9,18 @@ import {
   checkinSchema,
   checkoutSchema,
   createStaySchema,
+  guestActionReply,
   hotelListQuerySchema,
+  hotelListReply,
   hotelListSchema,
+  hotelSearchReply,
   hotelSearchSchema,
+  peopleStayReply,
   peopleStaySchema,
   removeGuestSchema,
+  roomSearchReply,
   roomSearchSchema,
+  stayCreatedReply,
   stayParamsSchema,
 } from './schemas.ts';
 import {
@@ -27,46 +33,63 @@ import {
   listPeopleStays,
   removeGuest,
 } from './store.ts';
-
-const BASE = '/hospitalityservices/api/hotelRoomAllocation';
+import { route } from '../contract.ts';
 
 export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): void {
-  app.post(`${BASE}/searchHotels`, { schema: { body: hotelSearchSchema } }, async (request) => {
-    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return ok(
-      'Hotels with free rooms',
-      await hotelsWithFreeRooms(db, eventId, requireDays(request.body.dates, now().getTime())),
-    );
-  });
-
-  app.post(`${BASE}/search`, { schema: { body: roomSearchSchema } }, async (request) => {
-    const { refFilters, dates } = request.body;
-    const eventId = await requireEventAccess(db, requireUser(request), refFilters.eventId);
-    return ok('Free rooms', await freeRoomsByType(db, eventId, refFilters, requireDays(dates, now().getTime())));
-  });
-
-  app.post(BASE, { schema: { body: createStaySchema }, config: { idempotent: true } }, async (request, reply) =>
-    idempotency.run(request, reply, async () => {
-      const user = requireUser(request);
-      const body = request.body;
-      const eventId = await requireEventAccess(db, user, body.refFilters.eventId);
-      requireSelf(user, body.createdBy, 'createdBy');
-      const stay = await recordCreation(db, request, now(), 'stay', eventId, () =>
-        createStay(db, eventId, body, now().getTime()),
+  app.post(
+    route('hospitalityservices/api/hotelRoomAllocation/searchHotels'),
+    { schema: { body: hotelSearchSchema, response: hotelSearchReply } },
+    async (request) => {
+      const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+      return ok(
+        'Hotels with free rooms',
+        await hotelsWithFreeRooms(db, eventId, requireDays(request.body.dates, now().getTime())),
       );
-      const n = stay.users.length;
-      return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
-    }),
+    },
   );
 
-  app.post(`${BASE}/userAllocation`, { schema: { body: peopleStaySchema } }, async (request, reply) => {
-    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return sendStored(reply, 'People stays', await listPeopleStays(db, eventId, request.body));
-  });
+  app.post(
+    route('hospitalityservices/api/hotelRoomAllocation/search'),
+    { schema: { body: roomSearchSchema, response: roomSearchReply } },
+    async (request) => {
+      const { refFilters, dates } = request.body;
+      const eventId = await requireEventAccess(db, requireUser(request), refFilters.eventId);
+      return ok('Free rooms', await freeRoomsByType(db, eventId, refFilters, requireDays(dates, now().getTime())));
+    },
+  );
+
+  app.post(
+    route('hospitalityservices/api/hotelRoomAllocation'),
+    { schema: { body: createStaySchema, response: stayCreatedReply }, config: { idempotent: true } },
+    async (request, reply) =>
+      idempotency.run(request, reply, async () => {
+        const user = requireUser(request);
+        const body = request.body;
+        const eventId = await requireEventAccess(db, user, body.refFilters.eventId);
+        requireSelf(user, body.createdBy, 'createdBy');
+        const stay = await recordCreation(db, request, now(), 'stay', eventId, () =>
+          createStay(db, eventId, body, now().getTime()),
+        );
+        const n = stay.users.length;
+        return ok(`Room ${idText(stay.roomNo)} booked for ${n} guest${n === 1 ? '' : 's'}`, stay);
+      }),
+  );
+
+  app.post(
+    route('hospitalityservices/api/hotelRoomAllocation/userAllocation'),
+    { schema: { body: peopleStaySchema, response: peopleStayReply } },
+    async (request, reply) => {
+      const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+      return sendStored(reply, 'People stays', await listPeopleStays(db, eventId, request.body));
+    },
+  );
 
   app.put(
-    `${BASE}/checkin/:id`,
-    { schema: { params: stayParamsSchema, body: checkinSchema }, config: { idempotent: true } },
+    route('hospitalityservices/api/hotelRoomAllocation/checkin/:id'),
+    {
+      schema: { params: stayParamsSchema, body: checkinSchema, response: guestActionReply },
+      config: { idempotent: true },
+    },
     async (request, reply) =>
       idempotency.run(request, reply, async () =>
         ok(
@@ -79,8 +102,11 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
   );
 
   app.put(
-    `${BASE}/checkout/:id`,
-    { schema: { params: stayParamsSchema, body: checkoutSchema }, config: { idempotent: true } },
+    route('hospitalityservices/api/hotelRoomAllocation/checkout/:id'),
+    {
+      schema: { params: stayParamsSchema, body: checkoutSchema, response: guestActionReply },
+      config: { idempotent: true },
+    },
     async (request, reply) =>
       idempotency.run(request, reply, async () =>
         ok(
@@ -93,8 +119,11 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
   );
 
   app.put(
-    `${BASE}/deleteUser/:id`,
-    { schema: { params: stayParamsSchema, body: removeGuestSchema }, config: { idempotent: true } },
+    route('hospitalityservices/api/hotelRoomAllocation/deleteUser/:id'),
+    {
+      schema: { params: stayParamsSchema, body: removeGuestSchema, response: guestActionReply },
+      config: { idempotent: true },
+    },
     async (request, reply) =>
       idempotency.run(request, reply, async () =>
         ok(
@@ -107,8 +136,8 @@ export function stayRoutes(app: Api, { db, now, idempotency }: AreaContext): voi
   );
 
   app.post(
-    '/eventservices/service/eventService/list',
-    { schema: { querystring: hotelListQuerySchema, body: hotelListSchema } },
+    route('eventservices/service/eventService/list'),
+    { schema: { querystring: hotelListQuerySchema, body: hotelListSchema, response: hotelListReply } },
     async (request) => {
       if (request.query.serviceCode !== 'HOTEL') throw new HttpError(400, 'serviceCode must be HOTEL');
       const user = requireUser(request);

@@ -4,6 +4,8 @@ import { idSchema } from '../ids.ts';
 import { SIZE, TEXT } from '../limits.ts';
 import { eventRefSchema, pageFromOneProps } from '../lists.ts';
 import { MAX_STAY_DAYS } from './days.ts';
+import { fitting, type Contract, type Data } from '../contract.ts';
+import { anything, anyId, flag, kept, listOf, number, pageOf, replyOf, text, whole } from '../envelope.ts';
 
 const datesSchema = {
   type: 'array',
@@ -12,13 +14,13 @@ const datesSchema = {
   items: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
 } as const;
 
-export const hotelSearchSchema = {
+export const hotelSearchSchema = fitting<Contract.ListRequest>()({
   type: 'object',
   required: ['refFilters', 'dates'],
   properties: { refFilters: eventRefSchema, dates: datesSchema },
-} as const;
+});
 
-export const roomSearchSchema = {
+export const roomSearchSchema = fitting<Contract.ListRequest>()({
   type: 'object',
   required: ['refFilters', 'dates'],
   properties: {
@@ -30,7 +32,7 @@ export const roomSearchSchema = {
     },
     dates: datesSchema,
   },
-} as const;
+});
 
 export type RoomSearchBody = FromSchema<typeof roomSearchSchema>;
 
@@ -47,7 +49,7 @@ const serviceSchema = {
   },
 } as const;
 
-export const createStaySchema = {
+export const createStaySchema = fitting<Contract.HotelRoomAllocation>()({
   type: 'object',
   required: ['refFilters', 'checkinDate', 'checkoutDate', 'roomNo', 'users', 'createdBy'],
   properties: {
@@ -85,11 +87,11 @@ export const createStaySchema = {
     isShared: { type: 'boolean' },
     allocationId: idSchema,
   },
-} as const;
+});
 
 export type CreateStayBody = FromSchema<typeof createStaySchema>;
 
-export const peopleStaySchema = {
+export const peopleStaySchema = fitting<Contract.ListRequest>()({
   type: 'object',
   required: ['refFilters'],
   properties: {
@@ -105,7 +107,7 @@ export const peopleStaySchema = {
     checkinDate: { type: 'string', maxLength: 40 },
     checkoutDate: { type: 'string', maxLength: 40 },
   },
-} as const;
+});
 
 export type PeopleStayBody = FromSchema<typeof peopleStaySchema>;
 
@@ -115,15 +117,15 @@ export const stayParamsSchema = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
-export const removeGuestSchema = {
+export const removeGuestSchema = fitting<Contract.RemoveGuestBody>()({
   type: 'object',
   required: ['userId', 'updatedBy'],
   properties: { userId: idSchema, updatedBy: idSchema },
-} as const;
+});
 
 export type GuestActionBody = FromSchema<typeof removeGuestSchema>;
 
-export const checkinSchema = {
+export const checkinSchema = fitting<Contract.CheckinBody>()({
   type: 'object',
   required: ['userId', 'updatedBy', 'newRoomNo', 'checkinAt'],
   properties: {
@@ -133,11 +135,11 @@ export const checkinSchema = {
     checkinAt: dateTimeSchema,
     checkinDate: dateTimeSchema,
   },
-} as const;
+});
 
 export type CheckinBody = FromSchema<typeof checkinSchema>;
 
-export const checkoutSchema = {
+export const checkoutSchema = fitting<Contract.CheckoutBody>()({
   type: 'object',
   required: ['userId', 'updatedBy', 'checkoutAt'],
   properties: {
@@ -146,11 +148,11 @@ export const checkoutSchema = {
     checkoutAt: dateTimeSchema,
     checkoutDate: dateTimeSchema,
   },
-} as const;
+});
 
 export type CheckoutBody = FromSchema<typeof checkoutSchema>;
 
-export const hotelListSchema = {
+export const hotelListSchema = fitting<Contract.QueryRequest>()({
   type: 'object',
   required: ['filterQuery'],
   properties: {
@@ -164,7 +166,7 @@ export const hotelListSchema = {
     page: { type: 'integer', minimum: 0, maximum: 100000 },
     totalInList: { type: 'integer', minimum: 1, maximum: 100 },
   },
-} as const;
+});
 
 export type HotelListBody = FromSchema<typeof hotelListSchema>;
 
@@ -172,3 +174,90 @@ export const hotelListQuerySchema = {
   type: 'object',
   properties: { serviceCode: { type: 'string', maxLength: 20 } },
 } as const;
+
+const hotelInfo = kept({ name: text, addressLine: text, logo: text });
+
+export const hotelSearchReply = replyOf(
+  fitting<Data<'hospitalityservices/api/hotelRoomAllocation/searchHotels'>>()(
+    listOf({ type: 'object', properties: { _id: anyId, totalRooms: number, hotelInfo } }),
+  ),
+);
+
+const service = kept({
+  name: text,
+  quantity: anything,
+  rate: anything,
+  paidBy: anything,
+  isOneTime: flag,
+  isDefault: flag,
+});
+
+export const roomSearchReply = replyOf(
+  fitting<Data<'hospitalityservices/api/hotelRoomAllocation/search'>>()(
+    listOf(
+      kept({
+        _id: anyId,
+        name: text,
+        rooms: listOf(
+          kept({ roomNo: anything, occupancy: anything, rate: anything, rooms: anything, services: listOf(service) }),
+        ),
+      }),
+    ),
+  ),
+);
+
+const guest = kept({
+  userId: anyId,
+  info: whole,
+  isCheckin: flag,
+  isCheckout: flag,
+  checkinAt: text,
+  checkoutAt: text,
+});
+
+const stay = {
+  _id: anyId,
+  roomNo: anything,
+  newRoomNo: anything,
+  hotelInfo: whole,
+  categoryInfo: whole,
+  checkinDate: text,
+  checkoutDate: text,
+  checkinOptions: listOf(text),
+  isShared: flag,
+  notify: flag,
+  paidBy: anything,
+  rate: anything,
+  note: text,
+  services: listOf(service),
+} as const;
+
+export const stayCreatedReply = replyOf(
+  fitting<Data<'hospitalityservices/api/hotelRoomAllocation'>>()(kept({ ...stay, users: listOf(guest) })),
+);
+
+/** Declared for the record: the rows are sent as their stored texts, which Fastify does not serialise again. */
+export const peopleStayReply = replyOf(
+  fitting<Data<'hospitalityservices/api/hotelRoomAllocation/userAllocation'>>()(
+    listOf(kept({ ...stay, users: guest })),
+  ),
+);
+
+/** Check-in, check-out and removal answer with their message alone. */
+export const guestActionReply = replyOf({ type: 'null' });
+
+export const hotelListReply = replyOf(
+  fitting<Data<'eventservices/service/eventService/list'>>()(
+    pageOf({
+      type: 'object',
+      properties: {
+        id: anything,
+        _id: anything,
+        name: anything,
+        openTime: anything,
+        closeTime: anything,
+        addressLine: anything,
+      },
+    }),
+  ),
+);

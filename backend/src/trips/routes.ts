@@ -4,21 +4,34 @@ import { parseMoment } from '../dates.ts';
 import { ok, sendStored } from '../envelope.ts';
 import { recordCreation } from '../history/store.ts';
 import { fullName } from '../people.ts';
-import { createTripSchema, eventListSchema, newTripCategorySchema, tripListSchema } from './schemas.ts';
+import {
+  categoryListReply,
+  createTripSchema,
+  eventListSchema,
+  locationListReply,
+  newTripCategoryReply,
+  newTripCategorySchema,
+  tripCreatedReply,
+  tripListReply,
+  tripListSchema,
+} from './schemas.ts';
 import { createTrip, freeVehiclesByCategory, listCategories, listLocations, listTrips } from './store.ts';
-
-const BASE = '/hospitalityservices/api';
+import { route } from '../contract.ts';
 
 export function tripRoutes(app: Api, { db, now, idempotency, tripDefaultMinutes }: AreaContext): void {
   const holdMs = tripDefaultMinutes * 60_000;
-  app.post(`${BASE}/vehicleCategory/listCategory`, { schema: { body: eventListSchema } }, async (request) => {
-    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return ok('Vehicle categories', await listCategories(db, eventId, request.body));
-  });
+  app.post(
+    route('hospitalityservices/api/vehicleCategory/listCategory'),
+    { schema: { body: eventListSchema, response: categoryListReply } },
+    async (request) => {
+      const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+      return ok('Vehicle categories', await listCategories(db, eventId, request.body));
+    },
+  );
 
   app.post(
-    `${BASE}/vehicleCategory/listNewTripCategory`,
-    { schema: { body: newTripCategorySchema } },
+    route('hospitalityservices/api/vehicleCategory/listNewTripCategory'),
+    { schema: { body: newTripCategorySchema, response: newTripCategoryReply } },
     async (request) => {
       const body = request.body;
       const eventId = await requireEventAccess(db, requireUser(request), body.refFilters.eventId);
@@ -29,19 +42,27 @@ export function tripRoutes(app: Api, { db, now, idempotency, tripDefaultMinutes 
     },
   );
 
-  app.post(`${BASE}/vehicleLocation/search`, { schema: { body: eventListSchema } }, async (request) => {
-    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return ok('Locations', await listLocations(db, eventId, request.body));
-  });
-
-  app.post(`${BASE}/vehicleAllocation/search`, { schema: { body: tripListSchema } }, async (request, reply) => {
-    const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
-    return sendStored(reply, 'Trips', await listTrips(db, eventId, request.body, now().getTime()));
-  });
+  app.post(
+    route('hospitalityservices/api/vehicleLocation/search'),
+    { schema: { body: eventListSchema, response: locationListReply } },
+    async (request) => {
+      const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+      return ok('Locations', await listLocations(db, eventId, request.body));
+    },
+  );
 
   app.post(
-    `${BASE}/vehicleAllocation`,
-    { schema: { body: createTripSchema }, config: { idempotent: true } },
+    route('hospitalityservices/api/vehicleAllocation/search'),
+    { schema: { body: tripListSchema, response: tripListReply } },
+    async (request, reply) => {
+      const eventId = await requireEventAccess(db, requireUser(request), request.body.refFilters.eventId);
+      return sendStored(reply, 'Trips', await listTrips(db, eventId, request.body, now().getTime()));
+    },
+  );
+
+  app.post(
+    route('hospitalityservices/api/vehicleAllocation'),
+    { schema: { body: createTripSchema, response: tripCreatedReply }, config: { idempotent: true } },
     async (request, reply) =>
       idempotency.run(request, reply, async () => {
         const user = requireUser(request);

@@ -1,4 +1,7 @@
-import type { Id, QueryRequest } from './records';
+import { inject } from '@angular/core';
+import { Pager, queryRows } from './list-loader';
+import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, QueryRequest } from './records';
+import { WebService } from './web-service';
 
 export interface GuestTypeChip {
   name: string;
@@ -18,19 +21,14 @@ export function guestTypeKeys(type: GuestTypeChip | undefined): number[] {
   return type ? [type.key] : PICKABLE_GUEST_TYPES.map((each) => each.key);
 }
 
-/** A fresh guest-list request of a wizard's guest step: one event, the given types, no search, the fields a row shows. */
-export function guestPickerRequest(
-  eventId: Id | undefined,
-  userType: number[],
-  page: number,
-  limit: number,
-): QueryRequest {
+/** A fresh guest-list request of a wizard's guest step: one event, the given types, no search, the first page, the fields a row shows. */
+export function guestPickerRequest(eventId: Id | undefined, userType: number[], limit: number): QueryRequest {
   return {
     query: {},
     filterQuery: { userType },
     refFilterQuery: { eventId: [eventId ?? ''] },
     searchText: '',
-    page,
+    page: 0,
     sortBy: [],
     sortOrder: [],
     totalInList: limit,
@@ -44,4 +42,16 @@ export function guestPickerRequest(
       'refFilter.userId',
     ],
   };
+}
+
+/**
+ * The paged guest list of a wizard's guest step: `body` as its chip and search stand, each page of
+ * guests made rows by `rowsOf`. Created in the screen's constructor (or a field).
+ */
+export function guestPager(
+  body: () => QueryRequest,
+  rowsOf: (guests: EventUser[]) => GuestEntry[],
+): Pager<GuestEntry, QueryRequest, ApiResponse<ListPage<EventUser>>> {
+  const web = inject(WebService);
+  return new Pager({ body, send: (sent) => web.GetAllGuestList(sent), rowsOf: (reply) => rowsOf(queryRows(reply)) });
 }

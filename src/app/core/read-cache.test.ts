@@ -7,17 +7,10 @@ import { ConstantService } from './constant';
 import { OfflineMode } from './offline-mode';
 import { NOT_LOADED } from './read-cache';
 import type { VehicleAllocation } from './records';
-import { choose, find, provideCoreTesting, screenText, seedSession, typeInto } from './testing';
+import { choose, find, provideCoreTesting, screenText, scrollToEnd, seedSession, typeInto } from './testing';
+import { driversShown, tripRows as trips } from '../trips/testing';
 
 const TRIPS = '/api/hospitalityservices/api/vehicleAllocation/search';
-
-const trips = (...drivers: string[]): VehicleAllocation[] =>
-  drivers.map((firstName) => ({
-    _id: firstName,
-    vehicleInfo: { driverInfo: { firstName, lastName: 'Driver' } },
-    users: [{ userId: 'u1', info: { firstName: 'Asha', lastName: 'Rao' } }],
-    tripStatus: 3,
-  }));
 
 describe('lists read offline (All trips)', () => {
   let fixture: ComponentFixture<AllTripPage>;
@@ -47,26 +40,21 @@ describe('lists read offline (All trips)', () => {
     await settle();
   }
 
-  async function scrollToEnd(): Promise<void> {
-    const trigger = find<HTMLElement & { complete: () => void }>(fixture, 'ion-infinite-scroll');
-    trigger.complete = () => undefined;
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+  async function scrollToEndAndSettle(): Promise<void> {
+    await scrollToEnd(fixture);
     await settle();
   }
 
-  const drivers = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.driver-name')).map((each) =>
-      each.textContent?.trim(),
-    );
+  const drivers = () => driversShown(fixture);
 
   /** Loads two pages and the empty third while online, at 09:05 in the tests' time zone. */
   async function loadOnline(): Promise<void> {
     vi.setSystemTime(new Date('2026-12-26T14:05:00Z'));
     await open();
     await answer(1, trips('Ravi', 'Maria'));
-    await scrollToEnd();
+    await scrollToEndAndSettle();
     await answer(2, trips('Joseph'));
-    await scrollToEnd();
+    await scrollToEndAndSettle();
     await answer(3, []);
     vi.setSystemTime(new Date('2026-12-26T16:00:00Z'));
   }
@@ -91,7 +79,7 @@ describe('lists read offline (All trips)', () => {
     const text = await open();
     expect(text).toContain('Offline copy, loaded 26 Dec at 09:05 AM');
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver']);
-    await scrollToEnd();
+    await scrollToEndAndSettle();
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver', 'Joseph Driver']);
   });
 
@@ -118,7 +106,7 @@ describe('lists read offline (All trips)', () => {
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver']);
     expect(await screenText(fixture)).toContain('Offline copy, loaded 26 Dec at 09:05 AM');
     // a fresh reply takes the note away
-    await scrollToEnd();
+    await scrollToEndAndSettle();
     await answer(2, trips('Joseph'));
     expect(await screenText(fixture)).not.toContain('Offline copy');
   });

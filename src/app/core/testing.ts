@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import { ConstantService } from './constant';
 import { Outbox } from './outbox';
 import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
@@ -131,6 +131,20 @@ export async function pressEnter(fixture: ComponentFixture<unknown>, target: Tar
   await fixture.whenStable();
 }
 
+/** Presses a key on a focused control; the key-down event is handed back, to see whether the page acted on it. */
+export async function pressKey(
+  fixture: ComponentFixture<unknown>,
+  target: Target,
+  key: string,
+): Promise<KeyboardEvent> {
+  const control = resolve(fixture, target);
+  const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  control.dispatchEvent(down);
+  control.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+  await fixture.whenStable();
+  return down;
+}
+
 /**
  * Whether a control is switched off, itself or by a control around it. Ionic's elements are asked
  * for their `disabled` property: they reflect it to the attribute only on their next render.
@@ -171,6 +185,19 @@ export async function reachEnd(
   Object.defineProperty(event, 'target', { value: trigger });
   element.dispatchEvent(event);
   await fixture.whenStable();
+}
+
+/** The stand-in `scrollToEnd` hands the trigger's listener; it records the trigger's release. */
+export type TriggerStandIn = InfiniteTrigger & { complete: Mock<() => Promise<void>> };
+
+/** Scrolls to the end of a list (see `reachEnd`) and hands back the trigger's stand-in, to see it released or switched off. */
+export async function scrollToEnd(
+  fixture: ComponentFixture<unknown>,
+  target: Target = 'ion-infinite-scroll',
+): Promise<TriggerStandIn> {
+  const trigger: TriggerStandIn = { complete: vi.fn(async () => undefined), disabled: false };
+  await reachEnd(fixture, trigger, target);
+  return trigger;
 }
 
 /** Makes every sheet opened from now on close with the given results, one per opening. */

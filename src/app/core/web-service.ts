@@ -4,7 +4,11 @@ import { ConstantService } from './constant';
 import type { CodeStatus, HistoryEntry, IssuedCode, ScanResult } from './guest-code-records';
 import { SessionStore } from './session-store';
 import type {
+  ApiPath,
   ApiResponse,
+  Body,
+  PathOf,
+  Reply,
   AuthenticateResult,
   CheckinBody,
   CheckoutBody,
@@ -28,7 +32,7 @@ import type {
 import { WebserviceHandler } from './webservice-handler';
 
 /** The categories offered for a new trip, and the hold period of a trip given no estimate. */
-export type NewTripCategoriesReply = ApiResponse<VehicleCategory[]> & { defaultTripMinutes?: number };
+export type NewTripCategoriesReply = Reply<'hospitalityservices/api/vehicleCategory/listNewTripCategory'>;
 
 /**
  * A fresh key naming one user action, sent with each of its tries. randomUUID needs a secure
@@ -55,28 +59,35 @@ export class WebService {
   private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
 
-  private url(prefix: string, path: string): string {
-    return this.constant.BASE_URL + prefix + path;
+  /** The full URL of an operation: the contract's path, its `:id` filled in and escaped, and a query. */
+  private url(path: ApiPath, id?: Id, query = ''): string {
+    return this.constant.BASE_URL + path.replace(':id', escape(id)) + query;
   }
 
-  private hotel(path: string): string {
-    return this.url(this.constant.HOTEL_URL, path);
+  /** Posts with the bearer token; the body and the reply are the contract's for the path. */
+  private post<P extends PathOf<'POST'>>(path: P, body: Body<P>, idempotencyKey?: string): Observable<Reply<P>> {
+    return this.handler.PostWithHeader(this.url(path), body, idempotencyKey) as Observable<Reply<P>>;
   }
 
-  private event(path: string): string {
-    return this.url(this.constant.EVENT_URL, path);
+  private put<P extends PathOf<'PUT'>>(
+    path: P,
+    id: Id | undefined,
+    body: Body<P>,
+    idempotencyKey?: string,
+  ): Observable<Reply<P>> {
+    return this.handler.PutWithHeader(this.url(path, id), body, idempotencyKey) as Observable<Reply<P>>;
   }
 
   IsUserExists(body: SignInBody): Observable<ApiResponse<UserCheckResult>> {
-    return this.handler.Post(this.url('', 'auth/isUserExists'), body);
+    return this.handler.Post(this.url('auth/isUserExists'), body);
   }
 
   AuthenticateUser(body: SignInBody): Observable<ApiResponse<AuthenticateResult>> {
-    return this.handler.Post(this.url('', 'auth/authenticateUser'), body);
+    return this.handler.Post(this.url('auth/authenticateUser'), body);
   }
 
   Logout(body: { email?: string }): Observable<ApiResponse> {
-    return this.handler.PostWithHeader(this.url('', 'auth/logoutUser'), body);
+    return this.post('auth/logoutUser', body);
   }
 
   /** Signs the stored user out on the back end; each caller handles the reply its own way. */
@@ -86,85 +97,85 @@ export class WebService {
 
   GetUserDataByOuthId(oauthId: Id | null | undefined): Observable<ApiResponse<UserData>> {
     return this.handler.GetWithHeader(
-      this.url('', `eventservices/user/guest/userbyoauthId?oauthId=${escape(oauthId)}`),
+      this.url('eventservices/user/guest/userbyoauthId', undefined, `?oauthId=${escape(oauthId)}`),
     );
   }
 
   GenerateAccessToken(body: unknown): Observable<ApiResponse<{ accessToken?: string }>> {
-    return this.handler.PostWithHeader(this.url('', 'generateAccessToken'), body);
+    return this.post('generateAccessToken', body);
   }
 
   GetVehicleCategoryList(body: ListRequest): Observable<ApiResponse<VehicleCategory[]>> {
-    return this.handler.PostWithHeader(this.hotel('vehicleCategory/listCategory'), body);
+    return this.post('hospitalityservices/api/vehicleCategory/listCategory', body);
   }
 
   /** The reply also says how long a trip without an estimate holds its vehicle. */
   GetVehicleCategoryListForTrip(body: ListRequest): Observable<NewTripCategoriesReply> {
-    return this.handler.PostWithHeader(this.hotel('vehicleCategory/listNewTripCategory'), body);
+    return this.post('hospitalityservices/api/vehicleCategory/listNewTripCategory', body);
   }
 
   GetAllLocations(body: ListRequest): Observable<ApiResponse<VehicleLocation[]>> {
-    return this.handler.PostWithHeader(this.hotel('vehicleLocation/search'), body);
+    return this.post('hospitalityservices/api/vehicleLocation/search', body);
   }
 
   GetAttendeeList(body: unknown): Observable<ApiResponse<ListPage<EventUser>>> {
-    return this.handler.PostWithHeader(this.event('attendeesList'), body);
+    return this.handler.PostWithHeader(this.url('eventservices/event/attendeesList'), body);
   }
 
   GetAllGuestList(body: QueryRequest): Observable<ApiResponse<ListPage<EventUser>>> {
-    return this.handler.PostWithHeader(this.event('guest/eventUser/list'), body);
+    return this.post('eventservices/event/guest/eventUser/list', body);
   }
 
   GetGuestDetail(body: QueryRequest): Observable<ApiResponse<EventUser>> {
-    return this.handler.PostWithHeader(this.event('eventUser/getDetailByFilter'), body);
+    return this.post('eventservices/event/eventUser/getDetailByFilter', body);
   }
 
   CreateTrip(body: VehicleAllocation, idempotencyKey?: string): Observable<ApiResponse<VehicleAllocation>> {
-    return this.handler.PostWithHeader(this.hotel('vehicleAllocation'), body, idempotencyKey);
+    return this.post('hospitalityservices/api/vehicleAllocation', body, idempotencyKey);
   }
 
   GetVehicleAllocationList(body: ListRequest): Observable<ApiResponse<VehicleAllocation[]>> {
-    return this.handler.PostWithHeader(this.hotel('vehicleAllocation/search'), body);
+    return this.post('hospitalityservices/api/vehicleAllocation/search', body);
   }
 
   GetMyEventList(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
-    return this.handler.PostWithHeader(this.event('marketing/eventList'), body);
+    return this.post('eventservices/event/marketing/eventList', body);
   }
 
   GetSharedEventList(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
-    return this.handler.PostWithHeader(this.event('sharedEvent'), body);
+    return this.post('eventservices/event/sharedEvent', body);
   }
 
   GetAllStayList(body: unknown): Observable<ApiResponse<HotelRoomAllocation[]>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/userAllocation'), body);
+    return this.handler.PostWithHeader(this.url('hospitalityservices/api/hotelRoomAllocation/userAllocation'), body);
   }
 
   GetHotelRoomList(body: unknown): Observable<ApiResponse<HotelRoomType[]>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/search'), body);
+    return this.handler.PostWithHeader(this.url('hospitalityservices/api/hotelRoomAllocation/search'), body);
   }
 
   GetHotelList(body: ListRequest): Observable<ApiResponse<Hotel[]>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/searchHotels'), body);
+    return this.post('hospitalityservices/api/hotelRoomAllocation/searchHotels', body);
   }
 
   GetRoomList(body: ListRequest): Observable<ApiResponse<HotelRoomType[]>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/search'), body);
+    return this.post('hospitalityservices/api/hotelRoomAllocation/search', body);
   }
 
   CreateAccommodation(
     body: HotelRoomAllocation,
     idempotencyKey?: string,
   ): Observable<ApiResponse<HotelRoomAllocation>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation'), body, idempotencyKey);
+    return this.post('hospitalityservices/api/hotelRoomAllocation', body, idempotencyKey);
   }
 
   GetAllPeopleStays(body: ListRequest): Observable<ApiResponse<HotelRoomAllocation[]>> {
-    return this.handler.PostWithHeader(this.hotel('hotelRoomAllocation/userAllocation'), body);
+    return this.post('hospitalityservices/api/hotelRoomAllocation/userAllocation', body);
   }
 
-  GetAllHotelList(body: Omit<QueryRequest, 'query'>): Observable<ApiResponse<ListPage<Hotel>>> {
+  GetAllHotelList(body: QueryRequest): Observable<ApiResponse<ListPage<Hotel>>> {
     return this.handler.PostWithHeader(
-      this.url(this.constant.EVENT_SERVICE_STAY_TRAVEL, `list?serviceCode=${escape('HOTEL')}`),
+      this.url('eventservices/service/eventService/list', undefined, `?serviceCode=${escape('HOTEL')}`),
       body,
     );
   }
@@ -174,11 +185,7 @@ export class WebService {
     body: CheckinBody,
     idempotencyKey?: string,
   ): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(
-      this.hotel(`hotelRoomAllocation/checkin/${escape(allocationId)}`),
-      body,
-      idempotencyKey,
-    );
+    return this.put('hospitalityservices/api/hotelRoomAllocation/checkin/:id', allocationId, body, idempotencyKey);
   }
 
   PutUserAllocationCheckout(
@@ -186,11 +193,7 @@ export class WebService {
     body: CheckoutBody,
     idempotencyKey?: string,
   ): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(
-      this.hotel(`hotelRoomAllocation/checkout/${escape(allocationId)}`),
-      body,
-      idempotencyKey,
-    );
+    return this.put('hospitalityservices/api/hotelRoomAllocation/checkout/:id', allocationId, body, idempotencyKey);
   }
 
   /** Removing a guest from a stay is a PUT, not a DELETE. */
@@ -199,28 +202,24 @@ export class WebService {
     body: RemoveGuestBody,
     idempotencyKey?: string,
   ): Observable<ApiResponse> {
-    return this.handler.PutWithHeader(
-      this.hotel(`hotelRoomAllocation/deleteUser/${escape(allocationId)}`),
-      body,
-      idempotencyKey,
-    );
+    return this.put('hospitalityservices/api/hotelRoomAllocation/deleteUser/:id', allocationId, body, idempotencyKey);
   }
 
   // ---- guest codes and the history ----
 
   IssueGuestCode(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<IssuedCode>> {
-    return this.handler.PostWithHeader(this.event('guestCode/issue'), { eventId, userId });
+    return this.post('eventservices/event/guestCode/issue', { eventId, userId });
   }
 
   GetGuestCodeStatus(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<CodeStatus | null>> {
-    return this.handler.PostWithHeader(this.event('guestCode/status'), { eventId, userId });
+    return this.post('eventservices/event/guestCode/status', { eventId, userId });
   }
 
   ResolveGuestCode(eventId: Id | undefined, code: string): Observable<ApiResponse<ScanResult>> {
-    return this.handler.PostWithHeader(this.event('guestCode/resolve'), { eventId, code });
+    return this.post('eventservices/event/guestCode/resolve', { eventId, code });
   }
 
   GetStayHistory(eventId: Id | undefined, stayId: Id | undefined): Observable<ApiResponse<HistoryEntry[]>> {
-    return this.handler.PostWithHeader(this.hotel('history/stay'), { eventId, stayId });
+    return this.post('hospitalityservices/api/history/stay', { eventId, stayId });
   }
 }

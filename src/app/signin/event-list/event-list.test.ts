@@ -10,14 +10,13 @@ import type { EventDetail } from '../../core/records';
 import { NO_CONNECTION } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import {
-  type InfiniteTrigger,
   choose,
   find,
   findByLabel,
   findByText,
   provideCoreTesting,
-  reachEnd,
   screenText,
+  scrollToEnd,
   seedSession,
   tap,
   typeInto,
@@ -70,13 +69,6 @@ describe('EventListPage', () => {
     await fixture.whenStable();
   }
 
-  /** Scrolls to the end of the list; the trigger stands in for the real one, as Ionic hands it over. */
-  async function scroll(): Promise<InfiniteTrigger & { complete: ReturnType<typeof vi.fn> }> {
-    const trigger = { complete: vi.fn(), disabled: false };
-    await reachEnd(fixture, trigger);
-    return trigger;
-  }
-
   /** The names on the event cards, in order. */
   function names(): string[] {
     const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card[button] .name');
@@ -123,11 +115,11 @@ describe('EventListPage', () => {
   it('pages on until an empty page switches the infinite scroll off', async () => {
     await open();
     await answer(MY, body(0), events('A', 'B'));
-    const first = await scroll();
+    const first = await scrollToEnd(fixture);
     await answer(MY, body(1), events('C'));
     expect(first.complete).toHaveBeenCalled();
     expect(names()).toEqual(['A', 'B', 'C']);
-    const last = await scroll();
+    const last = await scrollToEnd(fixture);
     // the trigger is switched off before it is released, or it fires once more for the next page
     let offWhenReleased: boolean | undefined;
     last.complete.mockImplementation(async () => void (offWhenReleased = last.disabled));
@@ -142,14 +134,14 @@ describe('EventListPage', () => {
     // a falsy status leaves the list empty while the page's events switch the trigger on
     await answer(MY, body(0), events('X'), 0);
     expect(names()).toEqual([]);
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(MY, body(0), []);
   });
 
   it('starts the other segment from page 0 with an empty search, and searches within it', async () => {
     await open();
     await answer(MY, body(0), events('Mine'));
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(MY, body(1), events('Mine too'));
     await typeInto(fixture, 'ion-searchbar', 'exp');
     await answer(MY, body(0, 'exp'), events('Expo'));
@@ -160,7 +152,7 @@ describe('EventListPage', () => {
     expect(placeholder()).not.toBeNull();
     await answer(SHARED, body(0), events('Theirs'));
     expect(names()).toEqual(['Theirs']);
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(SHARED, body(1), []);
     await typeInto(fixture, 'ion-searchbar', 'the');
     await answer(SHARED, body(0, 'the'), events('Theirs'));
@@ -184,7 +176,7 @@ describe('EventListPage', () => {
   it('drops a page that arrives after the segment changed', async () => {
     await open();
     await answer(MY, body(0), events('Mine'));
-    const stale = await scroll();
+    const stale = await scrollToEnd(fixture);
     const late = http.expectOne(MY);
     await choose(fixture, 'ion-segment', 'Shared Event');
     await answer(SHARED, body(0), events('Theirs'));
@@ -201,7 +193,7 @@ describe('EventListPage', () => {
     await answer(MY, body(0), [expo, fair]);
     expect(selected()).toEqual(['Fair']);
     expect(await screenText(fixture)).toContain('Selected');
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(MY, body(1), [{ id: fair.id, name: 'Fair again' }]);
     expect(names()).toEqual(['Expo', 'Fair', 'Fair again']);
     expect(selected()).toEqual(['Fair']);
@@ -240,7 +232,7 @@ describe('EventListPage', () => {
   ])('a next page failing with %i keeps the list and offers to ask for that page again', async (status, statusText) => {
     await open();
     await answer(MY, body(0), events('A'));
-    const next = await scroll();
+    const next = await scrollToEnd(fixture);
     http.expectOne(MY).flush({ message: 'x' }, { status, statusText });
     const shown = await screenText(fixture);
     expect(next.complete).toHaveBeenCalled();

@@ -9,8 +9,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -21,16 +19,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, checkmarkCircle } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import type { ApiResponse, EventDetail, ListPage, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { IDENTICON } from '../../core/identicon';
-import { ListLoader } from '../../core/list-loader';
+import { Pager, queryRows } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
-import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { ListFooterComponent } from '../../core/list-footer/list-footer';
 
 export type EventType = 'My Event' | 'Shared Event';
 
@@ -52,9 +49,7 @@ export type EventType = 'My Event' | 'Shared Event';
     IonCardContent,
     IonBadge,
     IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    LoadFailedComponent,
+    ListFooterComponent,
     HeldSinceComponent,
   ],
   templateUrl: './event-list.html',
@@ -70,18 +65,26 @@ export class EventListPage {
 
   readonly backButton = signal(inject(Router).currentNavigation()?.extras.state?.['backButton'] === true);
   readonly eventType = signal<EventType>('My Event');
-  readonly eventListArray = signal<EventDetail[]>([]);
-  readonly page = signal(0);
   readonly limit = 10;
-  readonly infiniteScrollEnable = signal(false);
-  // Each fresh load (segment or search) supersedes the ones before it; their replies are dropped,
-  // so the list always matches the segment and the search bar.
-  protected readonly loader = new ListLoader();
-  readonly skeletonLoader = this.loader.loading;
   readonly userId = this.store.get('userId') ?? '';
   readonly searchEventText = signal('');
   requestData?: QueryRequest;
   requestDataSharedEvent?: QueryRequest;
+  // Each fresh load (segment or search) supersedes the ones before it; their replies are dropped,
+  // so the list always matches the segment and the search bar.
+  protected readonly pager = new Pager<EventDetail, QueryRequest, ApiResponse<ListPage<EventDetail>>>({
+    body: () => this.currentBody(),
+    send: (body) =>
+      this.eventType() === 'My Event' ? this.web.GetMyEventList(body) : this.web.GetSharedEventList(body),
+    rowsOf: (reply, first) => {
+      const list = queryRows(reply);
+      // only the first page marks the stored event
+      const storedId = first ? this.store.eventDetail()?.id : undefined;
+      if (storedId != null) list.filter((event) => event.id === storedId).forEach((event) => (event.selected = true));
+      return list;
+    },
+  });
+  readonly eventListArray = this.pager.rows;
 
   protected readonly identicon = IDENTICON;
 
@@ -93,45 +96,20 @@ export class EventListPage {
   segmentChange(value?: unknown): void {
     this.searchEventText.set('');
     if (value === 'My Event' || value === 'Shared Event') this.eventType.set(value);
-    this.eventListArray.set([]);
-    this.page.set(0);
     const body = this.freshBody();
     if (this.eventType() === 'My Event') this.requestData = body;
     else this.requestDataSharedEvent = body;
-    this.loadFirstPage();
+    this.pager.restart();
   }
 
   searchEvent(text: string | null | undefined): void {
     this.searchEventText.set(text ?? '');
-    this.page.set(0);
-    this.eventListArray.set([]);
-    const body = this.currentBody();
-    body.searchText = this.searchEventText();
-    body.page = 0;
-    this.loadFirstPage();
+    this.currentBody().searchText = this.searchEventText();
+    this.pager.restart();
   }
 
   infiniteScrollEventList(event?: InfiniteScrollCustomEvent): void {
-    const body = this.currentBody();
-    if (this.eventListArray().length > 0) body.page = (body.page ?? 0) + 1;
-    this.page.set(body.page ?? 0);
-    this.loader.load(this.listCall(body), {
-      next: (reply) => {
-        const list = this.listOf(reply);
-        // Switched off before the trigger is released, so an empty page never fires it once more.
-        if (list.length === 0) {
-          this.infiniteScrollEnable.set(false);
-          if (event) event.target.disabled = true;
-        }
-        if (reply?.status) this.eventListArray.update((events) => [...events, ...list]);
-      },
-      // A failed page is asked for again by the retry control, not by the trigger.
-      error: () => {
-        if (body.page) body.page -= 1;
-      },
-      // The trigger is released even when a newer search dropped this reply, so it can page again.
-      settled: () => event?.target.complete(),
-    });
+    this.pager.next(event);
   }
 
   selectEvent(event: EventDetail): void {
@@ -178,27 +156,6 @@ export class EventListPage {
     return this.constant.userTypeName(event.userType);
   }
 
-  private loadFirstPage(): void {
-    this.loader.load(this.listCall(this.currentBody()), {
-      next: (reply) => {
-        const list = this.listOf(reply);
-        if (reply?.status) {
-          const storedId = this.store.eventDetail()?.id;
-          if (storedId != null)
-            list.filter((event) => event.id === storedId).forEach((event) => (event.selected = true));
-          this.eventListArray.set(list);
-        }
-        this.infiniteScrollEnable.set(list.length > 0);
-      },
-    });
-  }
-
-  /** The retry control: asks again for what failed, the first page or the next one. */
-  protected retryLoad(): void {
-    if (this.eventListArray().length === 0) this.loadFirstPage();
-    else this.infiniteScrollEventList();
-  }
-
   private freshBody(): QueryRequest {
     return {
       query: {},
@@ -215,16 +172,5 @@ export class EventListPage {
   private currentBody(): QueryRequest {
     if (this.eventType() === 'My Event') return (this.requestData ??= this.freshBody());
     return (this.requestDataSharedEvent ??= this.freshBody());
-  }
-
-  private listCall(body: QueryRequest): Observable<ApiResponse<ListPage<EventDetail>>> {
-    // Copied so a later change of the page or the search text never alters a body already sent.
-    const sent = structuredClone(body);
-    return this.eventType() === 'My Event' ? this.web.GetMyEventList(sent) : this.web.GetSharedEventList(sent);
-  }
-
-  private listOf(reply: ApiResponse<ListPage<EventDetail>> | null | undefined): EventDetail[] {
-    const list = reply?.data?.list;
-    return Array.isArray(list) ? list : [];
   }
 }

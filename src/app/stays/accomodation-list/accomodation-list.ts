@@ -4,16 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronForward, ellipsisVertical } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
 import { NEW_STAY, Outbox } from '../../core/outbox';
 import { HeldSinceComponent } from '../../core/held-since';
@@ -22,8 +17,10 @@ import type { HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { OverlayGate } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
-import { PeopleStayCardComponent, guestName } from '../people-stay-card/people-stay-card';
-import { chooseStayOption, prefetchStayModals, runStayOption, stayOptions } from '../people-stay-card/stay-actions';
+import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
+import { prefetchStayModals, stayOptions } from '../people-stay-card/stay-actions';
+import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
+import { StayRowComponent } from '../people-stay-card/stay-row';
 import type { StayOption } from '../people-stay-card/stay-actions';
 import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard';
 
@@ -35,13 +32,11 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard
     IonButton,
     IonIcon,
     IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonSkeletonText,
+    StayPlaceholderComponent,
     IonFooter,
     IonToolbar,
     PeopleStayCardComponent,
+    StayRowComponent,
     LoadFailedComponent,
     HeldSinceComponent,
   ],
@@ -52,8 +47,7 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard
 export class AccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly sheets = new OverlayGate();
+  protected readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
   private readonly outbox = inject(Outbox);
 
@@ -72,7 +66,7 @@ export class AccomodationListPage {
   );
 
   constructor() {
-    addIcons({ chevronForward, ellipsisVertical });
+    addIcons({ chevronForward });
     this.getAllPeopleStay();
     // A stay the back end just took shows as it has it.
     let seen = this.outbox.taken();
@@ -107,30 +101,6 @@ export class AccomodationListPage {
 
   protected options(row: HotelRoomAllocation): StayOption[] {
     return stayOptions(row);
-  }
-
-  protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    // one sheet at a time: a second tap while it opens would act on the row twice
-    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
-  }
-
-  /** The row's button: the swipe's options for those who cannot or do not swipe. */
-  protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    // through the same gate as the swipe: the action sheet and the sheet it opens are one overlay
-    void this.sheets.run(() =>
-      chooseStayOption(
-        this.actionSheetController,
-        this.modalController,
-        this.options(row),
-        row,
-        this.peopleStayArray,
-        sliding,
-      ),
-    );
-  }
-
-  protected nameOf(row: HotelRoomAllocation): string {
-    return guestName(row);
   }
 
   async clickNewAccomodation(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   findByText,
   provideCoreTesting,
   screenText,
+  scrollToEnd,
   seedSession,
   tap,
   typeInto,
@@ -64,16 +65,6 @@ describe('AllAccomodationListPage', () => {
     await fixture.whenStable();
     answer(body(), list);
     await fixture.whenStable();
-  }
-
-  /** Scrolls to the end: the trigger fires, and its release is recorded. */
-  async function scrollToEnd(): Promise<ReturnType<typeof vi.fn>> {
-    const trigger = find<HTMLElement & { complete: () => Promise<void> }>(fixture, 'ion-infinite-scroll');
-    const complete = vi.fn().mockResolvedValue(undefined);
-    trigger.complete = complete;
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-    await fixture.whenStable();
-    return complete;
   }
 
   const names = () =>
@@ -173,13 +164,13 @@ describe('AllAccomodationListPage', () => {
   it('pages 2, 3, … until a page comes back empty, even after a full page', async () => {
     const ten = (page: number) => Array.from({ length: 10 }, (_, i) => stayRow(`P${page} N${i}`));
     await open(ten(1));
-    let released = await scrollToEnd();
+    let released = await scrollToEnd(fixture);
     answer(body({ page: 2 }), ten(2));
-    expect(released).toHaveBeenCalled();
-    released = await scrollToEnd();
+    expect(released.complete).toHaveBeenCalled();
+    released = await scrollToEnd(fixture);
     answer(body({ page: 3 }), []);
     await fixture.whenStable();
-    expect(released).toHaveBeenCalled();
+    expect(released.complete).toHaveBeenCalled();
     expect(names()).toHaveLength(20);
     expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
     // a new first page brings the trigger back
@@ -191,7 +182,7 @@ describe('AllAccomodationListPage', () => {
 
   it('shows only the reply to the latest request', async () => {
     await open();
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     await typeInto(fixture, 'ion-searchbar', 'a');
     await typeInto(fixture, 'ion-searchbar', 'aa');
     const [page2, older, newer] = http.match(URL);
@@ -215,7 +206,7 @@ describe('AllAccomodationListPage', () => {
     answer(body(), rows('Elena Bennett'));
     await fixture.whenStable();
 
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     fail(http.expectOne(URL));
     const text = await screenText(fixture);
     expect(text).toContain('Elena Bennett');

@@ -6,35 +6,29 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical, optionsOutline } from 'ionicons/icons';
-import { ListLoader } from '../../core/list-loader';
+import { arrowBack, optionsOutline } from 'ionicons/icons';
+import { Pager, pageRows } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
-import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { ListFooterComponent } from '../../core/list-footer/list-footer';
 import { STAY_STATUS } from '../../core/records';
-import type { Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
+import type { ApiResponse, Hotel, HotelRoomAllocation, ListRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { OverlayGate, sheetResult } from '../../core/sheet';
 import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
-import { PeopleStayCardComponent, guestName, guestOf } from '../people-stay-card/people-stay-card';
-import { chooseStayOption, prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
+import { guestOf } from '../people-stay-card/people-stay-card';
+import { prefetchStayModals } from '../people-stay-card/stay-actions';
+import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
+import { StayRowComponent } from '../people-stay-card/stay-row';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
 export type FilterChoice = '' | 'All' | Hotel;
@@ -64,15 +58,9 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     IonSearchbar,
     IonButton,
     IonIcon,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    PeopleStayCardComponent,
-    LoadFailedComponent,
+    StayPlaceholderComponent,
+    ListFooterComponent,
+    StayRowComponent,
     HeldSinceComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -85,27 +73,25 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
 export class AllAccomodationListPage {
   private readonly web = inject(WebService);
   private readonly modalController = inject(ModalController);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly sheets = new OverlayGate();
+  protected readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
   readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
-  readonly peopleStayArray = signal<HotelRoomAllocation[]>([]);
-  readonly page = signal(1);
   readonly limit = 10;
   readonly segmentValue = signal<number>(STAY_STATUS.ALL);
   readonly searchStay = signal('');
   readonly filterData = signal<FilterChoice>('');
-  readonly infiniteScrollEnable = signal(false);
+  requestData: ListRequest = this.setRequestData();
   // Each load supersedes the ones before it (search as you type, segment, filter, next page):
   // only the reply to the latest reaches the list, so it always matches what the screen shows.
-  protected readonly loader = new ListLoader();
-  readonly skeletonLoader = this.loader.loading;
-  /** Set while a first page is out: only then does the placeholder stand in for the list. */
-  protected readonly firstPageLoading = signal(false);
-  requestData: ListRequest = this.setRequestData();
+  protected readonly pager = new Pager<HotelRoomAllocation, ListRequest, ApiResponse<HotelRoomAllocation[]>>({
+    body: () => this.requestData,
+    send: (body) => this.web.GetAllPeopleStays(body),
+    rowsOf: pageRows,
+  });
+  readonly peopleStayArray = this.pager.rows;
 
-  protected readonly rows = new VirtualRows(this.peopleStayArray, 'ion-item-sliding');
+  protected readonly rows = new VirtualRows(this.peopleStayArray, 'app-stay-row');
 
   protected readonly segments = [
     { value: STAY_STATUS.ALL, label: 'All' },
@@ -115,7 +101,7 @@ export class AllAccomodationListPage {
   ];
 
   constructor() {
-    addIcons({ arrowBack, ellipsisVertical, optionsOutline });
+    addIcons({ arrowBack, optionsOutline });
     this.getAllPeopleStay();
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
@@ -136,19 +122,9 @@ export class AllAccomodationListPage {
     };
   }
 
+  /** The first page; the rows shown stay until it answers. */
   getAllPeopleStay(): void {
-    this.page.set(1);
-    this.requestData.page = 1;
-    this.firstPageLoading.set(true);
-    this.loader.load(this.web.GetAllPeopleStays(structuredClone(this.requestData)), {
-      next: (reply) => {
-        this.firstPageLoading.set(false);
-        const rows = Array.isArray(reply?.data) ? reply.data : [];
-        if (reply?.status) this.peopleStayArray.set(rows);
-        this.infiniteScrollEnable.set(rows.length > 0);
-      },
-      error: () => this.firstPageLoading.set(false),
-    });
+    this.pager.reload();
   }
 
   search(text: string | null | undefined): void {
@@ -160,44 +136,14 @@ export class AllAccomodationListPage {
   segmentChange(value: unknown): void {
     this.searchStay.set('');
     this.segmentValue.set(parseInt(String(value), 10) || STAY_STATUS.ALL);
-    this.peopleStayArray.set([]);
     // the hotel goes with the rest of the request, so the filter sheet matches the list
     this.filterData.set('');
     this.requestData = this.setRequestData();
-    this.getAllPeopleStay();
+    this.pager.restart();
   }
 
   infiniteScrollUserAllocationList(event?: InfiniteScrollCustomEvent): void {
-    // a first page on its way replaces the list anyway
-    if (this.firstPageLoading()) {
-      void event?.target?.complete?.();
-      return;
-    }
-    const body = this.requestData;
-    if (this.peopleStayArray().length > 0) body.page = (body.page ?? 1) + 1;
-    this.page.set(body.page ?? 1);
-    this.loader.load(this.web.GetAllPeopleStays(structuredClone(body)), {
-      next: (reply) => {
-        const rows = Array.isArray(reply?.data) ? reply.data : [];
-        // switched off before the trigger is released, so an empty page never fires it again
-        if (rows.length === 0) {
-          this.infiniteScrollEnable.set(false);
-          if (event) event.target.disabled = true;
-        }
-        if (reply?.status) this.peopleStayArray.update((list) => [...list, ...rows]);
-      },
-      // the retry control asks for the failed page again
-      error: () => {
-        if ((body.page ?? 1) > 1) body.page = (body.page ?? 1) - 1;
-      },
-      settled: () => void event?.target?.complete?.(),
-    });
-  }
-
-  /** The retry control: asks again for what failed, the first page or the next one. */
-  protected retryLoad(): void {
-    if (this.peopleStayArray().length === 0) this.getAllPeopleStay();
-    else this.infiniteScrollUserAllocationList();
+    this.pager.next(event);
   }
 
   async clickFilter(): Promise<void> {
@@ -223,30 +169,6 @@ export class AllAccomodationListPage {
 
   protected options(): StayOption[] {
     return SEGMENT_OPTIONS[this.segmentValue()] ?? [];
-  }
-
-  protected clickOption(option: StayOption, row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    // one sheet at a time: a second tap while it opens would act on the row twice
-    void this.sheets.run(() => runStayOption(this.modalController, option, row, this.peopleStayArray, sliding));
-  }
-
-  /** The row's button: the swipe's options for those who cannot or do not swipe. */
-  protected clickActions(row: HotelRoomAllocation, sliding: IonItemSliding): void {
-    // through the same gate as the swipe: the action sheet and the sheet it opens are one overlay
-    void this.sheets.run(() =>
-      chooseStayOption(
-        this.actionSheetController,
-        this.modalController,
-        this.options(),
-        row,
-        this.peopleStayArray,
-        sliding,
-      ),
-    );
-  }
-
-  protected nameOf(row: HotelRoomAllocation): string {
-    return guestName(row);
   }
 
   clickBack(): void {

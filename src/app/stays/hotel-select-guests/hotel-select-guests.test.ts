@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { guestListRequest } from '../../../../scripts/guest-list-request.mjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import type { EventUser, GuestEntry } from '../../core/records';
@@ -8,6 +9,7 @@ import {
   navigatedWith,
   provideCoreTesting,
   screenText,
+  scrollToEnd,
   seedSession,
   tap,
   typeInto,
@@ -22,25 +24,8 @@ const STATE = {
   selectedRoomData: { roomNo: '204', occupancy: 2 },
 };
 
-const body = (page: number, searchText = '', userType = [3, 4, 5, 7]) => ({
-  query: {},
-  filterQuery: { userType },
-  refFilterQuery: { eventId: ['ev1'] },
-  searchText,
-  page,
-  sortBy: [],
-  sortOrder: [],
-  totalInList: 10,
-  dateFilter: '',
-  facetField: [
-    'filter.firstName',
-    'filter.lastName',
-    'filter.email',
-    'filter.contactNo',
-    'filter.logo',
-    'refFilter.userId',
-  ],
-});
+const body = (page: number, searchText = '', userType?: number[]) =>
+  guestListRequest('ev1', { page, searchText, userType });
 
 const row = (userId: string, firstName: string, lastName: string, speciality?: string): EventUser => ({
   refFilter: { userId },
@@ -71,15 +56,6 @@ describe('HotelSelectGuestsPage', () => {
 
   const card = (name: string) => findByText<HTMLButtonElement>(fixture, 'button.guest-row', name);
   const next = () => findByText<HTMLIonButtonElement>(fixture, 'ion-button', 'Next');
-
-  async function scroll(): Promise<ReturnType<typeof vi.fn>> {
-    const trigger = find<HTMLIonInfiniteScrollElement>(fixture, 'ion-infinite-scroll');
-    const complete = vi.fn(async () => undefined);
-    trigger.complete = complete;
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-    await fixture.whenStable();
-    return complete;
-  }
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
@@ -198,12 +174,12 @@ describe('HotelSelectGuestsPage', () => {
 
     await typeInto(fixture, 'ion-searchbar', 'as');
     await answer(body(0, 'as', [5]), [ASHA]);
-    const complete = await scroll();
+    const trigger = await scrollToEnd(fixture);
     await answer(body(1, 'as', [5]), [CHITRA]);
-    expect(complete).toHaveBeenCalled();
+    expect(trigger.complete).toHaveBeenCalled();
     expect(fixture.nativeElement.querySelectorAll('button.guest-row').length).toBe(2);
     // a short page does not stop the scrolling; an empty one does
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(body(2, 'as', [5]), []);
     expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
   });

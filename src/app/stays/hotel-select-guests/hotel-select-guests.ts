@@ -10,8 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,13 +18,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { initials } from '../../core/constant';
-import { PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
-import { ListLoader } from '../../core/list-loader';
+import { PICKABLE_GUEST_TYPES, guestPager, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
-import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { ListFooterComponent } from '../../core/list-footer/list-footer';
+import { PressableDirective } from '../../core/pressable';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService, actionKey } from '../../core/web-service';
+import { actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
 import { ACCOMMODATION_TAB, type StayWizardState, stayDates } from '../stay-wizard';
 
@@ -45,15 +43,14 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonContent,
     IonSearchbar,
     IonChip,
+    PressableDirective,
     IonCard,
     IonAvatar,
     IonIcon,
     IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
     IonButton,
-    LoadFailedComponent,
+    ListFooterComponent,
     HeldSinceComponent,
   ],
   templateUrl: './hotel-select-guests.html',
@@ -61,23 +58,23 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HotelSelectGuestsPage {
-  private readonly web = inject(WebService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
 
   private readonly state = wizardState<StayWizardState>(inject(Router));
   readonly selectedUserType = signal('All');
-  readonly page = signal(0);
   readonly limit = 10;
-  readonly attendeeListArray = signal<GuestEntry[]>([]);
   readonly selectedGuestArray = signal<GuestEntry[]>([]);
-  readonly infiniteScrollEnable = signal(false);
   readonly searchGuestText = signal('');
-  // A search or a type change supersedes the loads before it; their replies are dropped,
-  // so the list always matches the search field and the chosen chip.
-  protected readonly loader = new ListLoader();
   private readonly eventId = this.store.eventDetail()?.id;
   requestData: QueryRequest = this.setRequestData();
+  // A search or a type change supersedes the loads before it; their replies are dropped,
+  // so the list always matches the search field and the chosen chip.
+  protected readonly pager = guestPager(
+    () => this.requestData,
+    (guests) => this.rowsOf(guests),
+  );
+  readonly attendeeListArray = this.pager.rows;
   // Made when the run first reaches its review and kept for its later visits, so a booking whose
   // reply was lost is not made twice by going back and confirming again.
   private bookingKey?: string;
@@ -98,61 +95,32 @@ export class HotelSelectGuestsPage {
     this.getAttendeesList();
   }
 
-  /** The request built fresh: the chosen type, no search text, the current page. */
+  /** The request built fresh: the chosen type, no search text, the first page. */
   setRequestData(): QueryRequest {
     const type = PICKABLE_GUEST_TYPES.find((each) => each.name === this.selectedUserType());
-    return guestPickerRequest(this.eventId, guestTypeKeys(type), this.page(), this.limit);
+    return guestPickerRequest(this.eventId, guestTypeKeys(type), this.limit);
   }
 
+  /** A first page, in place of the rows shown. */
   getAttendeesList(): void {
-    this.loader.load(this.web.GetAllGuestList(structuredClone(this.requestData)), {
-      next: (reply) => {
-        const rows = this.rowsOf(reply?.data?.list);
-        if (reply?.status) this.attendeeListArray.set(rows);
-        this.infiniteScrollEnable.set(rows.length > 0);
-      },
-    });
+    this.pager.restart();
   }
 
   infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
-    const body = this.requestData;
-    if (this.attendeeListArray().length > 0) body.page = (body.page ?? 0) + 1;
-    this.page.set(body.page ?? 0);
-    this.loader.load(this.web.GetAllGuestList(structuredClone(body)), {
-      next: (reply) => {
-        const rows = this.rowsOf(reply?.data?.list);
-        // switched off before the trigger is released, so an empty page never fires it once more
-        if (rows.length === 0) {
-          this.infiniteScrollEnable.set(false);
-          if (event) event.target.disabled = true;
-        }
-        if (reply?.status) this.attendeeListArray.update((list) => [...list, ...rows]);
-      },
-      // a failed page is asked for again by the retry control, not by the trigger
-      error: () => {
-        if (body.page) body.page -= 1;
-        this.page.set(body.page ?? 0);
-      },
-      settled: () => event?.target.complete(),
-    });
+    this.pager.next(event);
   }
 
   searchGuest(text: string | null | undefined): void {
     this.searchGuestText.set(text ?? '');
-    this.page.set(0);
     this.requestData.searchText = this.searchGuestText();
-    this.requestData.page = 0;
-    this.attendeeListArray.set([]);
     this.getAttendeesList();
   }
 
   /** Starts afresh: no list, no picks, no search text. */
   changeUserType(label: string): void {
-    this.attendeeListArray.set([]);
     this.selectedGuestArray().forEach((guest) => (guest.selected = false));
     this.selectedGuestArray.set([]);
     this.searchGuestText.set('');
-    this.page.set(0);
     this.selectedUserType.set(label);
     this.requestData = this.setRequestData();
     this.getAttendeesList();
@@ -188,15 +156,8 @@ export class HotelSelectGuestsPage {
     this.navController.navigateForward('/hotel-review-and-assign', { state }).catch(() => undefined);
   }
 
-  /** The retry control: asks again for what failed, the first page or the next one. */
-  protected retryLoad(): void {
-    if (this.attendeeListArray().length === 0) this.getAttendeesList();
-    else this.infiniteScrollGetAttendeeList();
-  }
-
   /** Rows as guests; a guest already picked comes back as the picked entry itself. */
-  private rowsOf(list: EventUser[] | undefined): GuestEntry[] {
-    if (!Array.isArray(list)) return [];
+  private rowsOf(list: EventUser[]): GuestEntry[] {
     return list.map((row) => {
       const entry: GuestEntry = { userId: row?.refFilter?.userId, info: row?.filter, selected: false };
       return this.selectedGuestArray().find((each) => samePerson(each, entry)) ?? entry;

@@ -10,11 +10,13 @@ import {
   findByText,
   provideCoreTesting,
   screenText,
+  scrollToEnd,
   seedSession,
   tap,
   typeInto,
 } from '../../core/testing';
 import { AllTripPage } from './all-trip';
+import { tripRows as trips, driversShown } from '../testing';
 
 const TRIPS = '/api/hospitalityservices/api/vehicleAllocation/search';
 
@@ -27,14 +29,6 @@ const body = (page: number, extra: { searchKeyword?: string; tripStatus?: number
   endDate: '',
   ...(extra.tripStatus === undefined ? {} : { tripStatus: extra.tripStatus }),
 });
-
-const trips = (...drivers: string[]): VehicleAllocation[] =>
-  drivers.map((firstName) => ({
-    _id: firstName,
-    vehicleInfo: { driverInfo: { firstName, lastName: 'Driver' } },
-    users: [{ userId: 'u1', info: { firstName: 'Asha', lastName: 'Rao' } }],
-    tripStatus: 3,
-  }));
 
 describe('AllTripPage', () => {
   let fixture: ComponentFixture<AllTripPage>;
@@ -60,20 +54,7 @@ describe('AllTripPage', () => {
     await fixture.whenStable();
   }
 
-  /** Scrolls to the end of the list: the infinite-scroll trigger fires. */
-  async function scrollToEnd(): Promise<ReturnType<typeof vi.fn>> {
-    const trigger = find<HTMLElement & { complete: () => void }>(fixture, 'ion-infinite-scroll');
-    const complete = vi.fn();
-    trigger.complete = complete;
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-    await fixture.whenStable();
-    return complete;
-  }
-
-  const drivers = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.driver-name')).map((each) =>
-      each.textContent?.trim(),
-    );
+  const drivers = () => driversShown(fixture);
   const segment = () => find(fixture, 'ion-segment');
   const search = () => find(fixture, 'ion-searchbar') as HTMLElement & { value?: string };
 
@@ -93,11 +74,11 @@ describe('AllTripPage', () => {
     expect(shown).toContain('Loading trips');
     await answer(body(1), trips('Ravi', 'Maria'));
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver']);
-    const first = await scrollToEnd();
+    const first = await scrollToEnd(fixture);
     await answer(body(2), trips('Joseph'));
-    expect(first).toHaveBeenCalled();
+    expect(first.complete).toHaveBeenCalled();
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver', 'Joseph Driver']);
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     await answer(body(3), []);
     expect(drivers()).toHaveLength(3);
     expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
@@ -115,7 +96,7 @@ describe('AllTripPage', () => {
     await choose(fixture, segment(), value);
     expect(search().value).toBe('');
     await answer(body(1, { tripStatus: status }), trips('Maria'));
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     await answer(body(2, { tripStatus: status }), []);
     await choose(fixture, segment(), 'All');
     await answer(body(1), trips('Ravi'));
@@ -129,7 +110,7 @@ describe('AllTripPage', () => {
     await typeInto(fixture, search(), 'air');
     await answer(body(1, { searchKeyword: 'air', tripStatus: 2 }), trips('Maria'));
     expect(drivers()).toEqual(['Maria Driver']);
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     await answer(body(2, { searchKeyword: 'air', tripStatus: 2 }), trips('Joseph'));
     expect(drivers()).toEqual(['Maria Driver', 'Joseph Driver']);
   });
@@ -194,14 +175,14 @@ describe('AllTripPage', () => {
   it('a failed next page keeps the list and asks for that same page again', async () => {
     await open();
     await answer(body(1), trips('Ravi'));
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     http.expectOne(TRIPS).error(new ProgressEvent('error'));
     await fixture.whenStable();
     expect(drivers()).toEqual(['Ravi Driver']);
     expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
     await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
     // the trigger comes back while the retry is out; firing then asks for nothing more
-    await scrollToEnd();
+    await scrollToEnd(fixture);
     await answer(body(2), trips('Maria'));
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver']);
   });

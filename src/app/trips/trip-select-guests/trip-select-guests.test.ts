@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { guestListRequest } from '../../../../scripts/guest-list-request.mjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import type { EventUser, GuestEntry, LocationRef, Vehicle } from '../../core/records';
@@ -8,6 +9,7 @@ import {
   navigatedWith,
   provideCoreTesting,
   screenText,
+  scrollToEnd,
   seedSession,
   sheetsClosingWith,
   tap,
@@ -21,25 +23,8 @@ const pickup: LocationRef = { name: 'City Airport', locationId: 'l1' };
 const drop: LocationRef = { name: 'Marina Pier', locationId: 'l2' };
 const vehicleInfo: Vehicle = { _id: 'v1', driverInfo: { firstName: 'Ravi', lastName: 'Nair' } };
 
-const body = (page: number, searchText = '', userType = [3, 4, 5, 7]) => ({
-  query: {},
-  filterQuery: { userType },
-  refFilterQuery: { eventId: ['ev1'] },
-  searchText,
-  page,
-  sortBy: [],
-  sortOrder: [],
-  totalInList: 10,
-  dateFilter: '',
-  facetField: [
-    'filter.firstName',
-    'filter.lastName',
-    'filter.email',
-    'filter.contactNo',
-    'filter.logo',
-    'refFilter.userId',
-  ],
-});
+const body = (page: number, searchText = '', userType?: number[]) =>
+  guestListRequest('ev1', { page, searchText, userType });
 
 const guests = (...names: string[]): EventUser[] =>
   names.map((name) => ({
@@ -64,14 +49,6 @@ describe('TripSelectGuestsPage', () => {
     expect(request.request.body).toEqual(expected);
     request.flush({ status, data: { list } });
     await fixture.whenStable();
-  }
-
-  async function scroll() {
-    const trigger = find(fixture, 'ion-infinite-scroll') as HTMLElement & { complete: () => void };
-    trigger.complete = vi.fn();
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-    await fixture.whenStable();
-    return trigger;
   }
 
   const names = () =>
@@ -104,14 +81,14 @@ describe('TripSelectGuestsPage', () => {
     expect(text).toContain('Select Guest');
     expect(text).toContain('Ann speciality');
     expect(find(fixture, '.guest .initials').textContent?.trim()).toBe('AR');
-    const first = await scroll();
+    const first = await scrollToEnd(fixture);
     // the rows stay while the next page loads, so the trigger stays below them
     await screenText(fixture);
     expect(names()).toEqual(['Ann Rao', 'Ben Rao']);
     await answer(body(1), guests('Cal'));
     expect(first.complete).toHaveBeenCalled();
     expect(names()).toEqual(['Ann Rao', 'Ben Rao', 'Cal Rao']);
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(body(2), []);
     await screenText(fixture);
     expect(names()).toEqual(['Ann Rao', 'Ben Rao', 'Cal Rao']);
@@ -143,7 +120,7 @@ describe('TripSelectGuestsPage', () => {
     expect(find(fixture, 'ion-chip.active').textContent?.trim()).toBe(chip);
     await typeInto(fixture, 'ion-searchbar', 'ann');
     await answer(body(0, 'ann', types), guests('Ann'));
-    await scroll();
+    await scrollToEnd(fixture);
     await answer(body(1, 'ann', types), []);
   });
 
@@ -288,7 +265,7 @@ describe('TripSelectGuestsPage', () => {
     await tap(fixture, findByText(fixture, 'ion-button', 'Try again'));
     await answer(body(0), guests('Ann'));
     expect(names()).toEqual(['Ann Rao']);
-    await scroll();
+    await scrollToEnd(fixture);
     http.expectOne(URL).error(new ProgressEvent('error'));
     const text = await screenText(fixture);
     expect(names()).toEqual(['Ann Rao']);

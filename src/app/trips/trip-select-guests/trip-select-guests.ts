@@ -10,8 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -23,13 +21,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDownOutline, arrowUpOutline, caretDown, checkmark, locationOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
-import { type GuestTypeChip, PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../core/guest-picker';
-import { ListLoader } from '../../core/list-loader';
+import {
+  type GuestTypeChip,
+  PICKABLE_GUEST_TYPES,
+  guestPager,
+  guestPickerRequest,
+  guestTypeKeys,
+} from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
-import { LoadFailedComponent } from '../../core/load-failed/load-failed';
-import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, LocationRef, QueryRequest } from '../../core/records';
+import { ListFooterComponent } from '../../core/list-footer/list-footer';
+import { PressableDirective } from '../../core/pressable';
+import type { EventUser, GuestEntry, Id, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService, actionKey } from '../../core/web-service';
+import { actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
@@ -48,6 +52,7 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonSearchbar,
     IonContent,
     IonChip,
+    PressableDirective,
     IonLabel,
     IonCard,
     IonItem,
@@ -55,10 +60,8 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonIcon,
     IonButton,
     IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
-    LoadFailedComponent,
+    ListFooterComponent,
     HeldSinceComponent,
   ],
   templateUrl: './trip-select-guests.html',
@@ -66,26 +69,25 @@ const idKey = (id: Id | undefined) => String(id ?? '');
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TripSelectGuestsPage {
-  private readonly web = inject(WebService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
   private readonly state = wizardState<TripWizardState>(inject(Router));
   readonly selectedLocations = locationPair(this.state?.selectedLocation);
-  readonly attendeeListArray = signal<GuestEntry[]>([]);
   readonly selectedGuestArray = signal<GuestEntry[]>([]);
-  readonly page = signal(0);
   readonly limit = 10;
-  readonly infiniteScrollEnable = signal(false);
   readonly selectedUserType = signal('All');
   readonly openLocationFlag = signal<number | undefined>(undefined);
   readonly searchText = signal('');
+  requestData!: QueryRequest;
   // A new type or search supersedes the loads before it: their replies are dropped, so the list
   // always matches the chip and the search bar.
-  protected readonly loader = new ListLoader();
-  readonly skeletonLoader = this.loader.loading;
-  requestData!: QueryRequest;
+  protected readonly pager = guestPager(
+    () => this.requestData,
+    (guests) => this.rowsOf(guests),
+  );
+  readonly attendeeListArray = this.pager.rows;
   private eventId: Id | undefined;
   private opening = false;
   // Made when the run first reaches its review and kept for its later visits, so a trip whose
@@ -108,48 +110,23 @@ export class TripSelectGuestsPage {
   }
 
   setRequestData(): void {
-    this.requestData = guestPickerRequest(this.eventId, guestTypeKeys(undefined), this.page(), this.limit);
+    this.requestData = guestPickerRequest(this.eventId, guestTypeKeys(undefined), this.limit);
   }
 
+  /** A first page, in place of the rows shown. */
   getAttendeesList(): void {
-    this.loader.load(this.listCall(), {
-      next: (reply) => {
-        const list = this.listOf(reply);
-        if (reply?.status) this.attendeeListArray.update((rows) => [...rows, ...this.rowsOf(list)]);
-        this.infiniteScrollEnable.set(list.length > 0);
-      },
-    });
+    this.pager.restart();
   }
 
   infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
-    if (this.attendeeListArray().length > 0) this.page.update((page) => page + 1);
-    this.requestData.page = this.page();
-    this.loader.load(this.listCall(), {
-      next: (reply) => {
-        const list = this.listOf(reply);
-        // Switched off before the trigger is released, so an empty page never fires it once more.
-        if (list.length === 0) {
-          this.infiniteScrollEnable.set(false);
-          if (event) event.target.disabled = true;
-        }
-        if (reply?.status) this.attendeeListArray.update((rows) => [...rows, ...this.rowsOf(list)]);
-      },
-      // The retry control asks for the failed page again.
-      error: () => {
-        if (this.attendeeListArray().length > 0) this.page.update((page) => Math.max(0, page - 1));
-        this.requestData.page = this.page();
-      },
-      settled: () => event?.target.complete(),
-    });
+    this.pager.next(event);
   }
 
   changeUserType(type: 'All' | GuestTypeChip): void {
     this.selectedUserType.set(type === 'All' ? 'All' : type.name);
-    this.attendeeListArray.set([]);
     this.selectedGuestArray().forEach((row) => (row.selected = false));
     this.selectedGuestArray.set([]);
     this.openLocationFlag.set(undefined);
-    this.page.set(0);
     this.setRequestData();
     // the body's search is empty again, and so is the field, so the list matches what it shows
     this.searchText.set('');
@@ -160,9 +137,6 @@ export class TripSelectGuestsPage {
   searchGuest(text: string | null | undefined): void {
     this.searchText.set(text ?? '');
     this.requestData.searchText = this.searchText();
-    this.page.set(0);
-    this.requestData.page = 0;
-    this.attendeeListArray.set([]);
     this.openLocationFlag.set(undefined);
     this.getAttendeesList();
   }
@@ -215,12 +189,6 @@ export class TripSelectGuestsPage {
     this.navController.navigateForward('/trip-review-and-assign', { state }).catch(() => undefined);
   }
 
-  /** The retry control: asks again for what failed, the first page or the next one. */
-  protected retryLoad(): void {
-    if (this.attendeeListArray().length === 0) this.getAttendeesList();
-    else this.infiniteScrollGetAttendeeList();
-  }
-
   protected placeholders(): number[] {
     return Array.from({ length: Math.max(this.attendeeListArray().length, 3) }, (_, i) => i);
   }
@@ -228,16 +196,6 @@ export class TripSelectGuestsPage {
   /** Rows are changed in place (the selection holds the same objects): a new array redraws them. */
   private redraw(): void {
     this.attendeeListArray.update((rows) => [...rows]);
-  }
-
-  private listCall() {
-    // Copied so a later search or page never alters a body already sent.
-    return this.web.GetAllGuestList(structuredClone(this.requestData));
-  }
-
-  private listOf(reply: ApiResponse<ListPage<EventUser>> | null | undefined): EventUser[] {
-    const list = reply?.data?.list;
-    return Array.isArray(list) ? list : [];
   }
 
   /**
