@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openAccommodationTab } from './stays-steps';
+import { chooseGuests, chooseStayDates, dateSheet, dayAhead, screen } from './stays-wizard-steps';
 import { openTripsTab, sheet } from './trips-steps';
 import { pickLocations } from './trips-wizard-steps';
 
@@ -120,5 +122,55 @@ test.describe('the screens and sheets a tap opens', () => {
       'the filter sheet',
     ).toEqual([]);
     await expect(sheet(page)).toBeVisible();
+  });
+
+  test('have their code fetched before the tap through the stay wizard, and for the profile sheet', async ({
+    app,
+    page,
+  }) => {
+    await openAccommodationTab(app);
+
+    // the tab shell's own sheet
+    expect(
+      await codeWaitedFor(page, () => page.getByRole('button', { name: 'Open profile' }).click(), 'app-user-profile'),
+      'the profile sheet',
+    ).toEqual([]);
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+
+    expect(
+      await codeWaitedFor(
+        page,
+        () => page.getByRole('button', { name: '+ New Stay' }).click(),
+        'app-select-check-in-out-date',
+      ),
+      'the date sheet',
+    ).toEqual([]);
+    await expect(dateSheet(page)).toBeVisible();
+
+    expect(
+      await codeWaitedFor(page, () => chooseStayDates(app, dayAhead(4, 10), dayAhead(4, 12)), 'app-hotel-list'),
+      'the hotels',
+    ).toEqual([]);
+    const hotel = screen(page).locator('ion-card.hotel-card[button]').first();
+    await expect(hotel).toContainText('rooms available');
+
+    expect(await codeWaitedFor(page, () => hotel.click(), 'app-room-list'), 'the rooms').toEqual([]);
+    const room = screen(page).locator('ion-card.room-card[button]').first();
+    await expect(room).toBeVisible();
+
+    expect(await codeWaitedFor(page, () => room.click(), 'app-hotel-select-guests'), 'the guest step').toEqual([]);
+    await chooseGuests(app, 1);
+
+    expect(
+      await codeWaitedFor(
+        page,
+        () => screen(page).getByRole('button', { name: 'Next' }).click(),
+        'app-hotel-review-and-assign',
+      ),
+      'the review',
+    ).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Review & Assign' })).toBeVisible();
   });
 });

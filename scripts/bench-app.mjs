@@ -279,7 +279,61 @@ async function journey(page) {
     page.getByRole('button', { name: '+ New Stay' }),
     'ion-modal app-select-check-in-out-date .checkin-button',
   );
+  const dates = page.locator('ion-modal:not(.overlay-hidden) app-select-check-in-out-date');
+  const now = new Date();
+  await pickDay(dates, 'checkin', new Date(now.getFullYear(), now.getMonth() + 2, 10));
+  await pickDay(dates, 'checkout', new Date(now.getFullYear(), now.getMonth() + 2, 12));
+  await measure(
+    'dates "Confirm" to first hotel',
+    1,
+    dates.getByRole('button', { name: 'Confirm' }),
+    'app-hotel-list ion-card.hotel-card[button]',
+  );
+  await measure(
+    'hotel to first room',
+    1,
+    visibleIn(page, 'app-hotel-list ion-card.hotel-card[button]').first(),
+    'app-room-list ion-card.room-card[button]',
+  );
+  await measure(
+    'room to guest rows',
+    1,
+    visibleIn(page, 'app-room-list ion-card.room-card[button]').first(),
+    'app-hotel-select-guests button.guest-row',
+  );
+  await visibleIn(page, 'app-hotel-select-guests button.guest-row').first().click();
+  await measure(
+    'stay guests "Next" to review',
+    1,
+    visibleIn(page, 'app-hotel-select-guests ion-button').filter({ hasText: 'Next' }),
+    'app-hotel-review-and-assign ion-card.summary',
+  );
+  await backTo(page, '/tabs/accomodation-list');
   return steps;
+}
+
+/** Picks a day in the date sheet's check-in or check-out calendar, going month by month to it. */
+async function pickDay(sheet, which, date) {
+  const months = Array.from({ length: 12 }, (_, m) => new Date(2000, m, 1).toLocaleString('en', { month: 'long' }));
+  await sheet.locator(`.${which}-button`).click();
+  const picker = sheet.locator(`ion-datetime.${which}-picker.datetime-ready`);
+  const header = picker.locator('.calendar-month-year-toggle');
+  const wanted = `${months[date.getMonth()]} ${date.getFullYear()}`;
+  for (let i = 0; i < 24; i++) {
+    const shown = ((await header.textContent()) ?? '').trim();
+    if (shown === wanted) break;
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    // the calendar takes the next tap once its month has changed
+    await header.filter({ hasNotText: shown }).waitFor();
+    await sheet.page().waitForTimeout(300);
+  }
+  await picker
+    .locator(
+      `button[data-year="${date.getFullYear()}"][data-month="${date.getMonth() + 1}"][data-day="${date.getDate()}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.waitFor({ state: 'hidden' });
 }
 
 async function oneRound(browser, withSteps) {

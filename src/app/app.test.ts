@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
 import { AppComponent } from './app';
 import { routes } from './app.routes';
 import { AuthService } from './core/auth';
@@ -35,13 +35,11 @@ describe('AppComponent', () => {
   async function start(session: Partial<Record<SessionKey, string | object>>) {
     await TestBed.compileComponents();
     seedSession(session);
+    const router = TestBed.inject(Router);
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (url) => {
       steps.push(`navigate ${url}`);
-      return true;
+      return router.navigateByUrl(url as string);
     });
-    const enable = vi
-      .spyOn(TestBed.inject(MenuController), 'enable')
-      .mockImplementation(async (on) => void steps.push(`menu ${on}`));
     const auth = TestBed.inject(AuthService);
     const ifLoggedIn = auth.ifLoggedIn.bind(auth);
     vi.spyOn(auth, 'ifLoggedIn').mockImplementation(() => {
@@ -51,8 +49,18 @@ describe('AppComponent', () => {
     const backRules = vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority');
     backRules.mockImplementation((priority) => (steps.push(`back rules at ${priority}`), new Subscription()));
     const fixture = TestBed.createComponent(AppComponent);
+    // the user's first touch lets the start-up work that can wait begin
+    document.dispatchEvent(new Event('pointerdown'));
     await fixture.componentInstance.started;
-    return { fixture, navigateRoot, enable, auth };
+    return { fixture, navigateRoot, auth, menuOn: () => menuOn(fixture) };
+  }
+
+  /** Whether the side menu can be opened, as the page says it. */
+  function menuOn(fixture: ComponentFixture<AppComponent>): boolean {
+    fixture.detectChanges();
+    const menu = find(fixture, 'ion-menu');
+    expect(menu.getAttribute('menu-id')).toBe('main-menu');
+    return !menu.hasAttribute('disabled');
   }
 
   /** The side menu's header as drawn; the menu's content is deferred until the app is idle. */
@@ -97,19 +105,12 @@ describe('AppComponent', () => {
   });
 
   it('runs the start-up steps in order, after the signed-in check, and records the device', async () => {
-    const { fixture } = await start(allSix);
-    expect(steps.slice(0, 7)).toEqual([
-      'ifLoggedIn',
-      'platform',
-      'status bar',
-      'splash',
-      'device id',
-      'navigate ',
-      'menu true',
-    ]);
+    const { fixture, menuOn } = await start(allSix);
+    expect(steps.slice(0, 6)).toEqual(['ifLoggedIn', 'platform', 'status bar', 'splash', 'device id', 'navigate ']);
+    expect(menuOn()).toBe(true);
     // The watch and the back-button rules load apart from the first download: the first screen
     // does not wait for them, and both are in place once start-up is over.
-    expect(steps.slice(7).sort()).toEqual(['back rules at 0', 'network watch']);
+    expect(steps.slice(6).sort()).toEqual(['back rules at 0', 'network watch']);
     const constant = TestBed.inject(ConstantService);
     expect(constant.devicePlatform).toBe('Android');
     expect(constant.deviceUDID).toBe('udid-1');
@@ -132,21 +133,21 @@ describe('AppComponent', () => {
     ],
     ['no keys', {}, '/login', false],
     ['an event name without a user', { eventName: 'Expo 2027' }, '/login', false],
-  ])('starts with %s on %j, menu enabled: %s', async (_, session, path, menuOn) => {
-    const { navigateRoot, enable } = await start(session);
+  ])('starts with %s on %j, menu enabled: %s', async (_, session, path, enabled) => {
+    const { navigateRoot, menuOn } = await start(session);
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(path);
-    expect(enable).toHaveBeenCalledExactlyOnceWith(menuOn, 'main-menu');
+    expect(menuOn()).toBe(enabled);
   });
 
   it('goes to the login screen and disables the menu whenever false is published', async () => {
-    const { auth, navigateRoot, enable } = await start(allSix);
+    const { auth, navigateRoot, menuOn } = await start(allSix);
     auth.authState.next(false);
     expect(navigateRoot).toHaveBeenLastCalledWith('/login');
-    expect(enable).toHaveBeenLastCalledWith(false, 'main-menu');
+    expect(menuOn()).toBe(false);
   });
 
   it('loads the menu once an event is chosen, refreshes its header on each true and keeps it after sign-out', async () => {
-    const { fixture, auth, navigateRoot, enable } = await start({ userData: user });
+    const { fixture, auth, navigateRoot, menuOn } = await start({ userData: user });
     // the menu is disabled until an event is chosen: its code waits until then
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('app-side-menu')).toBeNull();
@@ -154,7 +155,7 @@ describe('AppComponent', () => {
     seedSession({ eventName: 'Fair', eventDetail: { id: 'ev-2', name: 'Fair', coverImage: '' } });
     auth.authState.next(true);
     expect(navigateRoot).toHaveBeenLastCalledWith('');
-    expect(enable).toHaveBeenLastCalledWith(true, 'main-menu');
+    expect(menuOn()).toBe(true);
     expect(await menuHeader(fixture)).toEqual({ role: 'Manager', event: 'Fair', picture: 'assets/img/identicon.svg' });
     auth.authState.next(false);
     expect((await menuHeader(fixture)).event).toBe('Fair');
@@ -207,6 +208,9 @@ describe('routes', () => {
   const emptyName = { ...noEvent, eventName: '', eventDetail: { id: 'ev-9', name: '', selected: true } };
   it.each([
     ['/', 'all six keys', allSix, '/tabs/trip-list'],
+    ['/', 'no keys', {}, '/login'],
+    ['/', 'no event', noEvent, '/event-list'],
+    ['/', 'an event whose name is empty', emptyName, '/tabs/trip-list'],
     ['/tabs', 'all six keys', allSix, '/tabs/trip-list'],
     ['/no-such-screen', 'all six keys', allSix, '/tabs/trip-list'],
     ['/tabs/accomodation-list', 'all six keys', allSix, '/tabs/accomodation-list'],

@@ -1,21 +1,36 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter, first } from 'rxjs';
+import { NATIVE_APP } from './core/app-exit';
 import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
+import { firstInput, idle } from './core/idle';
 import { SessionStore } from './core/session-store';
 import { OfflineBarComponent } from './shell/offline-bar/offline-bar';
 import { MENU_ID } from './shell/side-menu/menu';
 import { SideMenuComponent } from './shell/side-menu/side-menu';
 
+/** How long a first screen left alone keeps the start-up work that can wait from starting. */
+const SETTLING_MS = 3000;
+
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent, OfflineBarComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, OfflineBarComponent],
+  // ion-split-pane and ion-menu: defined by the side menu's code, which the login screen does not need
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -26,10 +41,17 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
-  private readonly menuController = inject(MenuController);
+  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly userStarted = firstInput(inject(DOCUMENT));
+  private readonly native = inject(NATIVE_APP);
 
   protected readonly menuId = MENU_ID;
+  /** The side menu opens once an event is chosen. */
+  protected readonly menuEnabled = signal(false);
+  protected readonly signedIn = signal(false);
+  /** Set once the first screen is on show and in use (or has been for a while): work that can wait, waits for it. */
+  protected readonly firstScreenShown = signal(false);
 
   /** Side-menu header, in step with the stored session. */
   readonly roleName = computed(() => this.store.userData()?.role ?? '');
@@ -53,11 +75,45 @@ export class AppComponent {
       .deviceId()
       .catch(() => '')
       .then((id) => void (this.constant.deviceUDID = id));
-    // The connectivity watch and the back-button rules load apart from the first download;
-    // the first screen does not wait for them.
-    const rules = import('./shell/shell-rules').then((m) => m.startShellRules(this.injector));
+    const shown = this.firstScreen();
     this.checkLoginSession();
-    await Promise.all([rules.catch(() => undefined), deviceId]);
+    // The back-button rules and the connectivity watch load apart from the first download, once the
+    // first screen is up; the watch (with the no-internet sheet's code) once it is in use, too.
+    const backRules = shown
+      .then(() => import('./shell/back-button/back-button'))
+      .then((m) => this.injector.get(m.BackButtonRules).hardwareBack());
+    void shown
+      .then(() => import('./shell/service-worker'))
+      .then((m) => m.registerServiceWorker(this.injector))
+      .catch(() => undefined);
+    const inUse = shown.then(() => this.inUse()).then(() => this.firstScreenShown.set(true));
+    const watch = inUse.then(() => import('./shell/shell-rules')).then((m) => m.startShellRules(this.injector));
+    await Promise.all([backRules.catch(() => undefined), watch.catch(() => undefined), deviceId]);
+  }
+
+  private async firstScreen(): Promise<void> {
+    if (!this.router.navigated) {
+      await new Promise((resolve) =>
+        this.router.events
+          .pipe(
+            filter((event) => event instanceof NavigationEnd),
+            first(),
+          )
+          .subscribe(resolve),
+      );
+    }
+    await idle();
+  }
+
+  /**
+   * In a browser, the first screen's first key or tap is not kept waiting behind code that is not
+   * its own; a phone has the code on the device.
+   */
+  private async inUse(): Promise<void> {
+    if (!this.native) {
+      await Promise.race([this.userStarted, new Promise((resolve) => setTimeout(resolve, SETTLING_MS))]);
+    }
+    await idle();
   }
 
   checkLoginSession(): void {
@@ -65,6 +121,7 @@ export class AppComponent {
   }
 
   private route(signedIn: boolean): void {
+    this.signedIn.set(signedIn);
     if (!signedIn) {
       this.go('/login');
       this.enableMenu(false);
@@ -85,6 +142,6 @@ export class AppComponent {
   }
 
   private enableMenu(enabled: boolean): void {
-    this.menuController.enable(enabled, MENU_ID).catch(() => undefined);
+    this.menuEnabled.set(enabled);
   }
 }

@@ -3,6 +3,9 @@ import { Router } from '@angular/router';
 import type { CanActivateFn, Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SessionStore } from './core/session-store';
+import { guestRoutes } from './guests/routes';
+import { accomodationListPage, stayRoutes } from './stays/routes';
+import { tripListPage, tripRoutes } from './trips/routes';
 
 const underdevelopment = () => import('./shell/underdevelopment/underdevelopment').then((m) => m.UnderdevelopmentPage);
 
@@ -14,9 +17,10 @@ export const eventChosen: CanActivateFn = () => {
   return true;
 };
 
+/** Screens of the working area, each behind the chosen-event check. */
+const ofTheEvent = (screens: Routes): Routes => screens.map((screen) => ({ ...screen, canActivate: [eventChosen] }));
+
 const tabs = ['/tabs/trip-list', '/tabs/accomodation-list', '/tabs/liaisons', '/tabs/forum', '/tabs/analytics'];
-/** The screens from which a trip screen opens (after a reload the wizard's own screens may be first). */
-const tripScreens = ['/tabs/trip-list', '/select-vehicle', '/trip-select-guests', '/trip-review-and-assign'];
 
 /**
  * Every screen past the login screen. The sheets' controller is provided here rather than at the
@@ -24,6 +28,7 @@ const tripScreens = ['/tabs/trip-list', '/select-vehicle', '/trip-select-guests'
  */
 export const signedInRoutes: Routes = [
   {
+    // no screen of its own: only the sheets' controller for every screen below
     path: '',
     providers: [ModalController],
     children: [
@@ -39,38 +44,17 @@ export const signedInRoutes: Routes = [
         loadComponent: () => import('./shell/tabs/tabs').then((m) => m.TabsPage),
         // each tab is fetched while another one is on show, so a tap on the tab bar opens it at once
         children: [
-          {
-            path: 'trip-list',
-            data: { preloadFrom: ['/event-list', ...tabs] },
-            loadChildren: () => import('./trips/routes').then((m) => m.tripTabRoutes),
-          },
-          {
-            path: 'accomodation-list',
-            data: { preloadFrom: tabs },
-            loadChildren: () => import('./stays/routes').then((m) => m.stayTabRoutes),
-          },
+          { path: 'trip-list', data: { preloadFrom: ['/event-list', ...tabs] }, loadComponent: tripListPage },
+          { path: 'accomodation-list', data: { preloadFrom: tabs }, loadComponent: accomodationListPage },
           { path: 'liaisons', data: { preloadFrom: tabs }, loadComponent: underdevelopment },
           { path: 'forum', data: { preloadFrom: tabs }, loadComponent: underdevelopment },
           { path: 'analytics', data: { preloadFrom: tabs }, loadComponent: underdevelopment },
-          { path: '', redirectTo: '/tabs/trip-list', pathMatch: 'full' },
+          { path: '', pathMatch: 'full', redirectTo: 'trip-list' },
         ],
       },
-      { path: '', redirectTo: '/tabs/trip-list', pathMatch: 'full' },
-      {
-        path: '',
-        // the Trips tab and the wizard's screens fetch the trip screens they open
-        data: { preloadFrom: tripScreens },
-        canActivate: [eventChosen],
-        loadChildren: () => import('./trips/routes').then((m) => m.tripRoutes),
-      },
-      {
-        path: '',
-        // the Accommodation tab fetches the stay screens it opens
-        data: { preloadFrom: '/tabs/accomodation-list' },
-        canActivate: [eventChosen],
-        loadChildren: () => import('./stays/routes').then((m) => m.stayRoutes),
-      },
-      { path: '', loadChildren: () => import('./guests/routes').then((m) => m.guestRoutes) },
+      ...ofTheEvent(tripRoutes),
+      ...ofTheEvent(stayRoutes),
+      ...guestRoutes,
       { path: '**', redirectTo: '/tabs/trip-list' },
     ],
   },

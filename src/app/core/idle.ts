@@ -4,3 +4,13 @@ export function idle(): Promise<void> {
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve),
   );
 }
+
+/** Resolves on the user's first key or touch in the page. */
+export function firstInput(document: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    for (const type of ['keydown', 'pointerdown']) {
+      document.addEventListener(type, done, { once: true, capture: true, passive: true });
+    }
+  });
+}

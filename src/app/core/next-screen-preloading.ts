@@ -1,17 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { EMPTY, Observable, defer, finalize, from, switchMap } from 'rxjs';
-import { idle } from './idle';
-
-/** Resolves on the user's first key or touch in the page. */
-function firstInput(document: Document): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => resolve();
-    for (const type of ['keydown', 'pointerdown']) {
-      document.addEventListener(type, done, { once: true, capture: true, passive: true });
-    }
-  });
-}
+import { firstInput, idle } from './idle';
 
 /**
  * Fetches a screen's code while the user is still on the screen before it: a route whose

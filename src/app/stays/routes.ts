@@ -2,12 +2,8 @@ import type { Routes } from '@angular/router';
 import { ACCOMMODATION_TAB } from './stay-wizard';
 
 /** The Accommodation tab. */
-export const stayTabRoutes: Routes = [
-  {
-    path: '',
-    loadComponent: () => import('./accomodation-list/accomodation-list').then((m) => m.AccomodationListPage),
-  },
-];
+export const accomodationListPage = () =>
+  import('./accomodation-list/accomodation-list').then((m) => m.AccomodationListPage);
 
 /**
  * Stay screens opened above the tabs: all stays, a booking's detail and the new-stay wizard. Each
@@ -24,7 +20,12 @@ export const stayRoutes: Routes = [
     data: { preloadFrom: [ACCOMMODATION_TAB, '/all-accomodation-list'] },
     loadComponent: () => import('./booking-detail/booking-detail').then((m) => m.BookingDetailPage),
   },
-  { path: 'hotel-list', loadComponent: () => import('./hotel-list/hotel-list').then((m) => m.HotelListPage) },
+  {
+    // the date sheet opens over the tab, so the tab fetches the hotels too
+    path: 'hotel-list',
+    data: { preloadFrom: ACCOMMODATION_TAB },
+    loadComponent: () => import('./hotel-list/hotel-list').then((m) => m.HotelListPage),
+  },
   {
     path: 'room-list',
     data: { preloadFrom: '/hotel-list' },

@@ -2,9 +2,7 @@ import type { Routes } from '@angular/router';
 import { TRIP_TAB } from './trip-wizard';
 
 /** The Trips tab. */
-export const tripTabRoutes: Routes = [
-  { path: '', loadComponent: () => import('./trip-list/trip-list').then((m) => m.TripListPage) },
-];
+export const tripListPage = () => import('./trip-list/trip-list').then((m) => m.TripListPage);
 
 /**
  * Trip screens opened above the tabs: all trips and the new-trip wizard. Each names the screen it

@@ -75,7 +75,7 @@ describe('the hardware back button', () => {
     vi.spyOn(menu, 'isOpen').mockImplementation(platform.menuOpen ?? (async () => false));
     vi.spyOn(menu, 'close').mockImplementation(async () => (actions.push('close menu'), true));
     const nav = TestBed.inject(NavController);
-    vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
+    vi.spyOn(nav, 'navigateRoot').mockImplementation((url) => TestBed.inject(Router).navigateByUrl(url as string));
     vi.spyOn(nav, 'navigateForward').mockImplementation(async (url) => (actions.push(`open ${url}`), true));
     vi.spyOn(TestBed.inject(ConstantService), 'ToastCustom').mockImplementation(
       (text, position) => void actions.push(`toast ${text} at the ${position}`),
@@ -84,6 +84,8 @@ describe('the hardware back button', () => {
 
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
+    // the user's first touch lets the start-up work that can wait begin
+    document.dispatchEvent(new Event('pointerdown'));
     await fixture.componentInstance.started;
     await TestBed.inject(Router).navigateByUrl(path);
     rules = TestBed.inject(BackButtonRules);

@@ -57,7 +57,10 @@ describe('the connectivity watch', () => {
     create = vi
       .spyOn(TestBed.inject(ModalController), 'create')
       .mockImplementation(async () => ({ present: async () => void presented++ }) as never) as never;
-    await TestBed.createComponent(AppComponent).componentInstance.started;
+    const app = TestBed.createComponent(AppComponent).componentInstance;
+    // the user's first touch lets the start-up work that can wait begin
+    document.dispatchEvent(new Event('pointerdown'));
+    await app.started;
   }
 
   /** Lets the sheet's creation and presentation run. */

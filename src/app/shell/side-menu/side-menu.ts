@@ -15,6 +15,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { AuthService } from '../../core/auth';
 import { ConstantService } from '../../core/constant';
 import { Outbox } from '../../core/outbox';
@@ -59,6 +61,13 @@ export class SideMenuComponent {
 
   protected readonly identicon = IDENTICON;
   protected readonly attention = computed(() => this.outbox.needsAttention().length);
+
+  constructor() {
+    // The root shell holds the menu and its split pane as plain elements, kept out of the first
+    // download; they come alive with the menu's content.
+    defineMenu();
+    defineSplitPane();
+  }
 
   openPage(index: number): void {
     this.closeMenu();

@@ -15,13 +15,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
+import { idle } from '../../core/idle';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { MENU_ID } from '../side-menu/menu';
-import { UserProfilePage } from '../user-profile/user-profile';
 
 /** The scanner's code (and its detector's) loads when the button is first tapped. */
 const scannerPage = () => import('../../scan/scanner/scanner').then((m) => m.ScannerPage);
+/** The profile sheet's code loads apart from the header, fetched while the header shows. */
+const userProfilePage = () => import('../user-profile/user-profile').then((m) => m.UserProfilePage);
 
 export interface TabEntry {
   tab: string;
@@ -69,6 +71,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ bus, bed, peopleOutline, chatbubblesOutline, analyticsOutline, qrCodeOutline });
+    void idle().then(() => userProfilePage().catch(() => undefined));
   }
 
   openEventList(): void {
@@ -85,7 +88,7 @@ export class TabsPage {
   async openUserProfile(): Promise<void> {
     try {
       const modal = await this.modalController.create({
-        component: UserProfilePage,
+        component: await userProfilePage(),
         cssClass: 'userProfileModal',
         componentProps: { userProfileData: this.userData() },
         backdropDismiss: true,
