@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { AuthService } from './auth';
@@ -37,6 +37,17 @@ export const NEW_STAY = 'new-stay';
 export function queuedMark(entry: OutboxEntry | undefined): string {
   if (!entry) return '';
   return entry.state === 'attention' ? 'Needs attention' : 'Waiting to send';
+}
+
+/** Runs `reload` each time the back end takes a queued trip or stay: a list loaded before lacks it. */
+export function reloadWhenTaken(outbox: Outbox, reload: () => void): void {
+  let seen = untracked(outbox.taken);
+  effect(() => {
+    const taken = outbox.taken();
+    if (taken === seen) return;
+    seen = taken;
+    untracked(reload);
+  });
 }
 
 export const QUEUED_NOTE = 'It is kept on this device and sent as soon as the connection is back.';

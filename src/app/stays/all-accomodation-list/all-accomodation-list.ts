@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +33,9 @@ import { SessionStore } from '../../core/session-store';
 import { OverlayGate, sheetResult } from '../../core/sheet';
 import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
+import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { PeopleStayCardComponent, guestName, guestOf } from '../people-stay-card/people-stay-card';
+import { QueuedStaysComponent } from '../people-stay-card/queued-stays';
 import { chooseStayOption, prefetchStayModals, runStayOption } from '../people-stay-card/stay-actions';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
@@ -76,6 +78,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     HeldSinceComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
+    QueuedStaysComponent,
     CdkVirtualForOf,
   ],
   templateUrl: './all-accomodation-list.html',
@@ -106,6 +109,11 @@ export class AllAccomodationListPage {
   requestData: ListRequest = this.setRequestData();
 
   protected readonly rows = new VirtualRows(this.peopleStayArray, 'ion-item-sliding');
+  /** The hotel the list is narrowed to, for the stays not sent yet. */
+  protected readonly filterHotelId = computed(() => {
+    const choice = this.filterData();
+    return typeof choice === 'object' ? (choice.id ?? choice._id) : undefined;
+  });
 
   protected readonly segments = [
     { value: STAY_STATUS.ALL, label: 'All' },
@@ -117,6 +125,8 @@ export class AllAccomodationListPage {
   constructor() {
     addIcons({ arrowBack, ellipsisVertical, optionsOutline });
     this.getAllPeopleStay();
+    // a stay the back end just took shows as it has it
+    reloadWhenTaken(inject(Outbox), () => this.getAllPeopleStay());
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
       prefetchStayModals();
