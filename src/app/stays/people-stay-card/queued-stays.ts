@@ -26,9 +26,11 @@ export function queuedStayRows(outbox: Outbox): HotelRoomAllocation[] {
     @if (rows().length > 0) {
       <div class="queued-stays" role="list" aria-label="Stays waiting to be sent">
         @for (row of rows(); track $index) {
-          <ion-item role="listitem" lines="full">
-            <app-people-stay-card [stay]="row" />
-          </ion-item>
+          <div role="listitem">
+            <ion-item lines="full">
+              <app-people-stay-card [stay]="row" />
+            </ion-item>
+          </div>
         }
       </div>
     }
