@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demo, expect, type App } from './fixtures';
 import { session } from './stays-wizard-steps';
 
@@ -57,8 +57,8 @@ export async function ownGuests(page: Page, from: number, count: number): Promis
  * The days of a stay `daysAhead` from today, two nights long. A journey's retry moves on a month:
  * its first try's bookings still hold those days.
  */
-export function stayDays(testInfo: TestInfo, daysAhead: number): string[] {
-  const start = Date.now() + (daysAhead + 30 * testInfo.retry) * DAY;
+export function stayDays(retry: number, daysAhead: number): string[] {
+  const start = Date.now() + (daysAhead + 30 * retry) * DAY;
   return [0, 1, 2].map((n) => new Date(start + n * DAY).toISOString().slice(0, 10));
 }
 
@@ -117,7 +117,14 @@ export interface StoredGuest {
   _id: string;
   checkinDate: string;
   roomNo?: string;
-  users: { userId: string; isCheckin?: boolean; isCheckout?: boolean; checkinAt?: string; checkoutAt?: string };
+  users: {
+    userId: string;
+    newRoomNo?: string;
+    isCheckin?: boolean;
+    isCheckout?: boolean;
+    checkinAt?: string;
+    checkoutAt?: string;
+  };
 }
 
 /** The guest's people-stay rows as the back end lists them. */

@@ -34,7 +34,7 @@ test.describe('writes made offline', () => {
     app.expectFailedRequest(WRITES);
     await openOwnEvent(app);
     const [guest, other] = await ownGuests(page, 10, 2);
-    const days = stayDays(testInfo, 200);
+    const days = stayDays(testInfo.retry, 200);
     const kept = await bookStay(page, guest, days);
     const removed = await bookStay(page, other, days, 1);
     await page.getByRole('tab', { name: 'Accommodation' }).click();
@@ -98,7 +98,7 @@ test.describe('writes made offline', () => {
     await openOwnEvent(app);
     await workerHoldsTheApp(page);
     // online, the stay wizard's lists for the days are opened once, and left
-    const [checkin, checkout] = stayDays(testInfo, 240);
+    const [checkin, checkout] = stayDays(testInfo.retry, 240);
     const stayWizard = async () => {
       await startNewStay(app, new Date(`${checkin}T12:00:00`), new Date(`${checkout}T12:00:00`));
       await chooseHotel(app, ((await screen(page).locator('ion-card .name').first().textContent()) ?? '').trim());
@@ -178,7 +178,7 @@ test.describe('writes made offline', () => {
     app.expectFailedRequest(WRITES);
     await openOwnEvent(app);
     const [someone, checkedElsewhere] = await ownGuests(page, 12, 2);
-    const days = stayDays(testInfo, 260);
+    const days = stayDays(testInfo.retry, 260);
     const elsewhere = await bookStay(page, checkedElsewhere, days, 1);
     await page.getByRole('tab', { name: 'Accommodation' }).click();
     await expect(stayRow(page, checkedElsewhere.name)).toHaveCount(1);

@@ -4,8 +4,8 @@ import { SignInLimiter } from '../auth/limiter.ts';
 import { ok } from '../envelope.ts';
 import { HttpError } from '../http-error.ts';
 import { idText } from '../ids.ts';
-import { codeStatusSchema, issueCodeSchema, resolveCodeSchema } from './schemas.ts';
-import { codeStatus, findCode, guestBookings, issueCode } from './store.ts';
+import { codeStatusSchema, heldCodesSchema, issueCodeSchema, resolveCodeSchema } from './schemas.ts';
+import { codeStatus, findCode, guestBookings, heldCodes, issueCode } from './store.ts';
 
 const BASE = '/eventservices/event/guestCode';
 
@@ -31,6 +31,11 @@ export function codeRoutes(app: Api, ctx: AreaContext): void {
     const eventId = await requireEventAccess(db, requireUser(request), request.body.eventId);
     const status = await codeStatus(db, eventId, idText(request.body.userId));
     return ok(status ? 'Code issued' : 'No code issued yet', status);
+  });
+
+  app.post(`${BASE}/held`, { schema: { body: heldCodesSchema } }, async (request) => {
+    const eventId = await requireEventAccess(db, requireUser(request), request.body.eventId);
+    return ok('Codes to scan offline', await heldCodes(db, eventId));
   });
 
   app.post(`${BASE}/resolve`, { schema: { body: resolveCodeSchema } }, async (request) => {

@@ -10,6 +10,13 @@ const guestRef = {
 export const issueCodeSchema = guestRef;
 export const codeStatusSchema = guestRef;
 
+export const heldCodesSchema = {
+  type: 'object',
+  required: ['eventId'],
+  additionalProperties: false,
+  properties: { eventId: idSchema },
+} as const;
+
 export const resolveCodeSchema = {
   type: 'object',
   required: ['eventId', 'code'],

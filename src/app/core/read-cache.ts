@@ -22,6 +22,7 @@ const READS = [
   'eventservices/event/marketing/eventList',
   'eventservices/event/sharedEvent',
   'eventservices/service/eventService/list',
+  'eventservices/event/guestCode/held',
 ];
 
 // Fields that only choose a page or narrow by words: offline, these are answered from the pages held.
