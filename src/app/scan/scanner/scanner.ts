@@ -232,7 +232,8 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
       this.refusal.set(CODES_NOT_HELD);
       return null;
     }
-    const key = await heldKey(eventId ?? '', code);
+    // hashing needs a secure page (https, or the app itself on a phone)
+    const key = await heldKey(eventId ?? '', code).catch(() => '');
     const held = (codes as HeldCode[]).find((entry) => entry.key === key);
     if (!held || held.voided) {
       this.refusal.set(held ? CODE_REPLACED : CODE_NOT_HELD);
