@@ -94,6 +94,8 @@ test.describe('writes made offline', () => {
     page,
     context,
   }, testInfo) => {
+    // two wizards, each page through the worker
+    test.slow();
     app.expectFailedRequest(WRITES);
     await openOwnEvent(app);
     await workerHoldsTheApp(page);
