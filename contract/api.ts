@@ -11,6 +11,7 @@ import type {
   CodeStatus,
   EventDetail,
   EventUser,
+  HeldCode,
   HistoryEntry,
   Hotel,
   HotelRoomAllocation,
@@ -84,6 +85,7 @@ export interface Operations {
 
   'eventservices/event/guestCode/issue': Post<GuestRef, IssuedCode>;
   'eventservices/event/guestCode/status': Post<GuestRef, CodeStatus | null>;
+  'eventservices/event/guestCode/held': Post<{ eventId?: Id }, HeldCode[]>;
   'eventservices/event/guestCode/resolve': Post<{ eventId?: Id; code?: string }, ScanResult>;
   'hospitalityservices/api/history/stay': Post<{ eventId?: Id; stayId?: Id }, HistoryEntry[]>;
 }

@@ -300,6 +300,15 @@ export interface ScanResult {
   trips?: VehicleAllocation[];
 }
 
+/** A guest's code as the device keeps it to scan offline: never the code itself. */
+export interface HeldCode {
+  /** sha256 of "<event id>:<sha256 of the code>" */
+  key: string;
+  userId: Id;
+  voided?: boolean;
+  guest?: ScanResult['guest'];
+}
+
 /** One entry of a stay's history. */
 export interface HistoryEntry {
   action?: string;

@@ -1,4 +1,8 @@
 import { demo, recordBodies } from './fixtures';
+import { continueOffline, offlineBar, workerHoldsTheApp } from './offline-steps';
+import { bookStay, historyOf, openOwnEvent, ownGuests, stayDays, storedStays } from './offline-write-steps';
+import { stayRow } from './stays-steps';
+import { session } from './stays-wizard-steps';
 import { sheet, tripCards } from './trips-steps';
 import {
   api,
@@ -169,5 +173,61 @@ test.describe('scanning without a camera', () => {
     await scanner.locator('ion-input input').fill(code.toLowerCase().replace(/(.{4})/g, '$1 '));
     await scanner.getByRole('button', { name: 'Find guest' }).click();
     await expect(scannedGuest(page).getByRole('heading', { name: guest.name })).toBeVisible();
+  });
+});
+
+test.describe('scanning offline', () => {
+  // the worker holds the sheets' code, which a first scan offline opens
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a code scanned without a connection is found among the codes held, and the check-in is queued and lands once', async ({
+    app,
+    page,
+    context,
+    camera,
+  }, testInfo) => {
+    app.expectFailedRequest(/\/hotelRoomAllocation\/checkin\/[^/]+$/);
+    await openOwnEvent(app);
+    // a guest of its own, due today; a retry takes the next guest
+    const [guest] = await ownGuests(page, 16 + testInfo.retry, 1);
+    const today = stayDays(0, 0);
+    const stay = await bookStay(page, guest, today);
+    const { eventId } = await session(page);
+    const code = await issueCode(page, eventId, guest.userId);
+
+    // online: the guest's row is loaded, and the scanner opened once loads the event's codes
+    await page.getByRole('tab', { name: 'Accommodation' }).click();
+    await page.getByRole('button', { name: 'View All' }).click();
+    await page.locator('app-all-accomodation-list ion-searchbar input').fill(guest.name);
+    await expect(stayRow(page, guest.name)).toHaveCount(1);
+    await page.locator('app-all-accomodation-list').getByRole('button', { name: 'Back' }).click();
+    await workerHoldsTheApp(page);
+    const scanner = await openScanner(page);
+    await expect(scanner.getByRole('status')).toHaveText('Point the camera at the guest’s code.');
+    await scanner.getByRole('button', { name: 'Close' }).click();
+    await expect(scanner).toBeHidden();
+
+    await continueOffline(page, context);
+    const resolves = recordBodies(page, RESOLVE);
+    camera.show(code);
+    await openScanner(page);
+    const result = scannedGuest(page);
+    await expect(result.getByRole('heading', { name: guest.name })).toBeVisible();
+    const due = result.locator('section', { hasText: `Room ${stay.roomNo} ·` });
+    await expect(due.locator('.status')).toHaveText('Booked');
+    await due.getByRole('button', { name: 'Check-in', exact: true }).click();
+    const checkIn = page.locator('ion-modal.checkInOutModal');
+    await expect(checkIn.locator('ion-input input')).toHaveValue(stay.roomNo);
+    await checkIn.getByRole('button', { name: 'Check-in Now' }).click();
+    await expect(app.toast('Saved on this device. It will be sent when the connection is back.')).toBeVisible();
+    await expect(due.getByRole('button', { name: 'Check-out' })).toBeVisible();
+    await expect(offlineBar(page)).toHaveText('Offline · 1 change waiting');
+    expect(resolves, 'nothing asked of the back end').toEqual([]);
+
+    await context.setOffline(false);
+    await expect(offlineBar(page)).toBeHidden({ timeout: 20_000 });
+    const [landed] = (await storedStays(page, guest.name)).filter((row) => row._id === stay.stayId);
+    expect(landed.users).toMatchObject({ isCheckin: true, newRoomNo: stay.roomNo });
+    expect((await historyOf(page, stay.stayId)).map((entry) => entry.action)).toEqual(['stay', 'checkin']);
   });
 });

@@ -142,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(refusal(error.message));
+      return reply.code(error.statusCode).headers(error.headers).send(refusal(error.message));
     }
     if (error.validation) {
       return reply.code(400).send(refusal(validationMessage(error)));
@@ -174,7 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: options.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      exposedHeaders: [REPLAYED_HEADER],
+      exposedHeaders: [REPLAYED_HEADER, 'Retry-After'],
     });
   }
   // registered before the plugin so that its own route hook already sees the API's settings

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** sent with the refusal, such as Retry-After on one that a later try will not meet */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -22,6 +22,8 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** How long a stored reply is replayed: a day covers any retry of one user action. */
 export const KEY_RETENTION_MS = 24 * 3_600_000;
 const MAX_KEY_LENGTH = 200;
+export const CHANGED_REPEAT =
+  'An earlier version of this change was already saved. Check the list before making it again.';
 const PURGE_EVERY_MS = 3_600_000;
 /** An in-flight mark older than this belongs to a request whose end was never seen. */
 const STALE_IN_FLIGHT_MS = 120_000;
@@ -132,18 +134,19 @@ export function idempotency(db: Db, now: () => Date): Idempotency {
         claim.key,
       );
       if (stored) {
-        if (stored.fingerprint !== fingerprint)
-          throw new HttpError(
-            422,
-            'Idempotency-Key: this key was used for a different request; send a new key for a new action',
-          );
+        // the user sees this: an answer lost on the way, then the action changed and sent again
+        if (stored.fingerprint !== fingerprint) throw new HttpError(422, CHANGED_REPEAT);
         return { statusCode: stored.status_code, body: stored.reply, replayed: true };
       }
       const first = inFlight.get(claim.id);
       if (first && first.request !== request && Date.now() - first.since < STALE_IN_FLIGHT_MS)
+        // not a refusal: the same request, sent again a moment later, gets the first one's reply
         throw new HttpError(
           409,
           'Idempotency-Key: a request with this key is still being handled; try again in a moment',
+          {
+            'Retry-After': '1',
+          },
         );
       const body = JSON.stringify(await change());
       await tx.run(STORE, claim.userId, claim.key, fingerprint, statusCode, body, nowMs);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, TEST_NOW, type TestApp } from './helpers.ts';
 
@@ -100,6 +101,38 @@ describe('guest codes', () => {
     const res = await call();
     expect(res.statusCode).toBe(status);
     expect(res.json.message).toBe(message);
+  });
+});
+
+describe('codes held on a device', () => {
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+  const held = (token = ops.token, event = eventId) => t.inject('POST', `${CODES}/held`, { eventId: event }, token);
+
+  it('are keyed by neither the code nor its stored hash, name the guest, and mark a replaced code', async () => {
+    const old: string = (await issue(booked.userId)).json.data.code;
+    const current: string = (await issue(booked.userId)).json.data.code;
+    const res = await held();
+    expect(res.statusCode).toBe(200);
+    const text = res.body;
+    for (const code of [old, current]) {
+      expect(text).not.toContain(code);
+      expect(text).not.toContain(sha256(code));
+    }
+    const mine = (res.json.data as any[]).filter((entry) => entry.userId === booked.userId);
+    // what the device works out from a scanned code
+    const keyOf = (code: string) => sha256(`${eventId}:${sha256(code)}`);
+    expect(mine.find((entry) => entry.key === keyOf(current))).toMatchObject({
+      voided: false,
+      guest: { filter: { firstName: expect.any(String), lastName: expect.any(String) } },
+    });
+    expect(mine.find((entry) => entry.key === keyOf(old))).toMatchObject({ voided: true });
+    expect((await held(ops.token, otherEventId)).json.data.some((entry: any) => entry.userId === booked.userId)).toBe(
+      false,
+    );
+  });
+
+  it('are given only to staff of the event', async () => {
+    expect((await held(arjun.token)).statusCode).toBe(403);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   tripKit,
   type TestApp,
 } from './helpers.ts';
+import { CHANGED_REPEAT } from '../src/idempotency.ts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -153,10 +154,7 @@ describe('a write sent again with its key', () => {
     ] as const) {
       const res = await send(method, url, body, key);
       expect(res.statusCode).toBe(422);
-      expect(res.json).toMatchObject({
-        status: false,
-        message: expect.stringMatching(/^Idempotency-Key: .*different/),
-      });
+      expect(res.json).toMatchObject({ status: false, message: CHANGED_REPEAT });
     }
     expect(await tripCount()).toBe(before);
   });
@@ -224,6 +222,8 @@ describe('repeats that meet', () => {
     for (const r of replies.filter((x) => x.statusCode !== 200)) {
       expect(r.statusCode).toBe(409);
       expect(r.json.message).toMatch(/^Idempotency-Key: .*still being handled/);
+      // no refusal: the app sends it again later
+      expect(r.headers['retry-after']).toBe('1');
     }
   });
 
@@ -240,6 +240,7 @@ describe('repeats that meet', () => {
     const meanwhile = await send('POST', TRIP_URL, body, key);
     expect(meanwhile.statusCode).toBe(409);
     expect(meanwhile.json.message).toMatch(/still being handled/);
+    expect(meanwhile.headers['retry-after']).toBe('1');
 
     upload.end(JSON.stringify(body).slice(10));
     const first = await slow;

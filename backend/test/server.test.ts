@@ -10,6 +10,9 @@ import { startTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main-AJ5LZX63.js"></script></body></html>';
 
+// a WebAssembly module's magic and version, then a body that packs well, as real modules do
+const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(64 * 1024, 'reader')]);
+
 function makeWww(): string {
   const parent = mkdtempSync(join(tmpdir(), 'backend-www-'));
   writeFileSync(join(parent, 'outside.txt'), 'outside the app');
@@ -20,6 +23,8 @@ function makeWww(): string {
   writeFileSync(join(dir, 'config.json'), '{"baseUrl":"/api/"}');
   mkdirSync(join(dir, 'assets/img'), { recursive: true });
   writeFileSync(join(dir, 'assets/img/bus.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dir, 'assets/zxing'), { recursive: true });
+  writeFileSync(join(dir, 'assets/zxing/zxing_reader.wasm'), WASM);
   return dir;
 }
 
@@ -62,10 +67,14 @@ describe('the app served beside the API', () => {
     },
   );
 
-  it('compresses what it serves', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/main-AJ5LZX63.js', headers: { 'accept-encoding': 'gzip' } });
+  it.each([
+    ['/main-AJ5LZX63.js', Buffer.from('console.log("app");\n'.repeat(500))],
+    // the code scanner's reader, the largest file the app fetches
+    ['/assets/zxing/zxing_reader.wasm', WASM],
+  ])('compresses %s', async (url, content) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(res.rawPayload).toString()).toContain('console.log("app")');
+    expect(gunzipSync(res.rawPayload).equals(content)).toBe(true);
   });
 
   it.each([
@@ -294,13 +303,13 @@ describe('cross-origin calls', () => {
       const allowed = await preflight('http://localhost:4200');
       expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:4200');
       expect(String(allowed.headers['access-control-allow-headers']).split(',')).toContain('idempotency-key');
-      // the app on a phone reads whether a reply was replayed
+      // the app on a phone reads whether a reply was replayed, and when to try again
       const call = await app.inject({
         method: 'GET',
         url: '/api/nothing',
         headers: { origin: 'http://localhost:4200' },
       });
-      expect(call.headers['access-control-expose-headers']).toBe('Idempotent-Replayed');
+      expect(call.headers['access-control-expose-headers']).toBe('Idempotent-Replayed, Retry-After');
       expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await app.close();

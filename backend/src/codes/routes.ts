@@ -7,12 +7,14 @@ import { idText } from '../ids.ts';
 import {
   codeStatusReply,
   codeStatusSchema,
+  heldCodesReply,
+  heldCodesSchema,
   issuedReply,
   issueCodeSchema,
   resolveCodeSchema,
   scanReply,
 } from './schemas.ts';
-import { codeStatus, findCode, guestBookings, issueCode } from './store.ts';
+import { codeStatus, findCode, guestBookings, heldCodes, issueCode } from './store.ts';
 import { route } from '../contract.ts';
 
 export function codeRoutes(app: Api, ctx: AreaContext): void {
@@ -44,6 +46,15 @@ export function codeRoutes(app: Api, ctx: AreaContext): void {
       const eventId = await requireEventAccess(db, requireUser(request), request.body.eventId);
       const status = await codeStatus(db, eventId, idText(request.body.userId));
       return ok(status ? 'Code issued' : 'No code issued yet', status);
+    },
+  );
+
+  app.post(
+    route('eventservices/event/guestCode/held'),
+    { schema: { body: heldCodesSchema, response: heldCodesReply } },
+    async (request) => {
+      const eventId = await requireEventAccess(db, requireUser(request), request.body.eventId);
+      return ok('Codes to scan offline', await heldCodes(db, eventId));
     },
   );
 

@@ -1,5 +1,5 @@
 import { fitting, type Body, type Data } from '../contract.ts';
-import { listOf, replyOf, text, whole } from '../envelope.ts';
+import { anyId, flag, listOf, replyOf, text, whole } from '../envelope.ts';
 import { idSchema } from '../ids.ts';
 
 const guestRef = fitting<Body<'eventservices/event/guestCode/issue'>>()({
@@ -11,6 +11,13 @@ const guestRef = fitting<Body<'eventservices/event/guestCode/issue'>>()({
 
 export const issueCodeSchema = guestRef;
 export const codeStatusSchema = guestRef;
+
+export const heldCodesSchema = fitting<Body<'eventservices/event/guestCode/held'>>()({
+  type: 'object',
+  required: ['eventId'],
+  additionalProperties: false,
+  properties: { eventId: idSchema },
+});
 
 export const resolveCodeSchema = fitting<Body<'eventservices/event/guestCode/resolve'>>()({
   type: 'object',
@@ -32,6 +39,13 @@ export const codeStatusReply = replyOf(
     type: ['object', 'null'],
     properties: { issuedAt: text, issuedBy: text },
   }),
+);
+
+/** The event's codes as a device holds them to scan offline: keys derived from the hashes, never the hashes. */
+export const heldCodesReply = replyOf(
+  fitting<Data<'eventservices/event/guestCode/held'>>()(
+    listOf({ type: 'object', properties: { key: text, userId: anyId, voided: flag, guest: whole } }),
+  ),
 );
 
 /** The guest, their stays and trips, each record as stored. */

@@ -93,6 +93,32 @@ export async function findCode(db: Db, code: string): Promise<CodeLookup> {
     : { found: false };
 }
 
+const CODES_OF_EVENT = 'SELECT code_hash, user_id, voided_at FROM guest_codes WHERE event_id = ? ORDER BY issued_at';
+
+/** What a device keeps to know a code offline: a hash of the stored hash, bound to the event. */
+export const heldKey = (eventId: string, codeHash: string) =>
+  createHash('sha256').update(`${eventId}:${codeHash}`).digest('hex');
+
+/**
+ * The event's codes as a device keeps them to scan offline: each as `heldKey` (neither the code
+ * nor the hash this table is searched by), with its guest's name and whether it was replaced.
+ */
+export async function heldCodes(db: Db, eventId: string) {
+  const rows = await db.all<{ code_hash: string; user_id: string; voided_at: string | null }>(CODES_OF_EVENT, eventId);
+  const guests = new Map<string, { firstName?: unknown; lastName?: unknown; userType?: unknown }>();
+  for (const userId of new Set(rows.map((r) => r.user_id))) {
+    const guest = await findGuest(db, eventId, userId);
+    const filter = (guest?.['filter'] ?? {}) as Doc;
+    guests.set(userId, { firstName: filter.firstName, lastName: filter.lastName, userType: filter.userType });
+  }
+  return rows.map((r) => ({
+    key: heldKey(eventId, r.code_hash),
+    userId: r.user_id,
+    voided: r.voided_at !== null,
+    guest: { filter: guests.get(r.user_id) ?? {} },
+  }));
+}
+
 const STAYS_OF = 'SELECT doc FROM stay_people WHERE event_id = ? AND user_id = ? ORDER BY stay_seq DESC';
 const TRIPS_OF = `SELECT t.pickup_ms, t.release_ms, t.doc FROM trips t
   JOIN trip_guests g ON g.trip_id = t.id

@@ -1,1 +1,8 @@
-export type { CodeStatus, HistoryEntry, IssuedCode, ScannedStay, ScanResult } from '../../../contract/records';
+export type {
+  CodeStatus,
+  HeldCode,
+  HistoryEntry,
+  IssuedCode,
+  ScannedStay,
+  ScanResult,
+} from '../../../contract/records';

@@ -76,6 +76,16 @@ describe('the outbox', () => {
     ['no connection', (url: string) => drop(url)],
     ['a 503', (url: string) => answer(url, 503, { message: 'busy' })],
     ['a 429', (url: string) => answer(url, 429, { message: 'slow down' })],
+    [
+      'a 409 while its first try is still being handled',
+      (url: string) =>
+        http
+          .expectOne(`/api/${url}`)
+          .flush(
+            { message: 'still being handled' },
+            { status: 409, statusText: 'Conflict', headers: { 'Retry-After': '1' } },
+          ),
+    ],
   ])('%s stops the run and tries again later, pausing longer each time', async (_, fail) => {
     const outbox = start();
     const outcome = outbox.add(write(1));
@@ -214,6 +224,8 @@ describe('the outbox', () => {
     const first = http.expectOne(`/api/${path(1)}`);
     expect(first.request.method).toBe('PUT');
     expect(first.request.body).toEqual({ userId: 'g1' });
+    expect(first.request.headers.get('Idempotency-Key')).toBe('key-1');
+    expect(first.request.headers.get('X-Device-Time')).toBe(new Date(1001).toISOString());
     first.flush({ status: true });
     await flush();
     answer(path(2));

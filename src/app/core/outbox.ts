@@ -1,8 +1,9 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { AuthService } from './auth';
 import { ConstantService } from './constant';
+import { DEVICE_TIME } from './device-headers';
 import { OUTBOX_STORE } from './outbox-store';
 import type { OutboxEntry, WriteMethod } from './outbox-store';
 import { failureText, replyText } from './records';
@@ -38,6 +39,17 @@ export function queuedMark(entry: OutboxEntry | undefined): string {
   return entry.state === 'attention' ? 'Needs attention' : 'Waiting to send';
 }
 
+/** Runs `reload` each time the back end takes a queued trip or stay: a list loaded before lacks it. */
+export function reloadWhenTaken(outbox: Outbox, reload: () => void): void {
+  let seen = untracked(outbox.taken);
+  effect(() => {
+    const taken = outbox.taken();
+    if (taken === seen) return;
+    seen = taken;
+    untracked(reload);
+  });
+}
+
 export const QUEUED_NOTE = 'It is kept on this device and sent as soon as the connection is back.';
 
 /**
@@ -58,7 +70,7 @@ type Sent = 'next' | 'stop' | 'signed-out';
 
 /**
  * The writes the user made, sent to the back end one after another in the order they were made.
- * No connection, a 5xx or a 429 stops a run and a later one tries again with a growing pause; a
+ * No connection, a 5xx, a 429 or a reply asking to try again later stops a run and a later one tries again with a growing pause; a
  * refusal (another 4xx, or a reply that says it did not work) sets the write apart until the
  * user tries it again or lets it go. A write keeps its key on every try, so the back end takes
  * each one once however often it is sent.
@@ -279,7 +291,9 @@ export class Outbox {
 
   private fail(entry: OutboxEntry, failure: RequestFailure): Sent {
     const status = failure?.status;
-    if (status === undefined || status >= 500 || status === 429) {
+    // A 409 with Retry-After: the same write's first try is still being handled, and its reply is
+    // what this one will get.
+    if (status === undefined || status >= 500 || status === 429 || failure.retryLater) {
       this.failures++;
       this.release(entry.key, { state: 'waiting' });
       return 'stop';
@@ -300,9 +314,11 @@ export class Outbox {
 
   private transport(entry: OutboxEntry): Observable<ApiResponse> {
     const url = this.constant.BASE_URL + entry.path;
+    // the back end's history keeps the device's moment of the action, not of this try
+    const moment = { [DEVICE_TIME]: new Date(entry.chosenAt).toISOString() };
     return entry.method === 'PUT'
-      ? this.handler.PutWithHeader(url, entry.body, entry.key)
-      : this.handler.PostWithHeader(url, entry.body, entry.key);
+      ? this.handler.PutWithHeader(url, entry.body, entry.key, moment)
+      : this.handler.PostWithHeader(url, entry.body, entry.key, moment);
   }
 
   private scheduleRetry(): void {

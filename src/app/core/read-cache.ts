@@ -22,6 +22,7 @@ const READS = [
   'eventservices/event/marketing/eventList',
   'eventservices/event/sharedEvent',
   'eventservices/service/eventService/list',
+  'eventservices/event/guestCode/held',
 ];
 
 // Fields that only choose a page or narrow by words: offline, these are answered from the pages held.
@@ -93,8 +94,16 @@ function without(body: unknown, fields: string[]): unknown {
   return Object.fromEntries(Object.entries(body).filter(([field]) => !fields.includes(field)));
 }
 
+/** The words of a search, as `matches` takes them. */
+export function searchWords(text: unknown): string[] {
+  return String(text ?? '')
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean);
+}
+
 /** Every word of a search, in any text of a record. */
-function matches(record: unknown, words: string[]): boolean {
+export function matches(record: unknown, words: string[]): boolean {
   const texts: string[] = [];
   const collect = (value: unknown) => {
     if (typeof value === 'string' || typeof value === 'number') texts.push(String(value).toLowerCase());
@@ -217,10 +226,7 @@ export class ReadCache {
     const rows = pages
       .flatMap((each) => rowsOf(each.reply.body)?.rows ?? [])
       .filter((row) => !seen.has(idOf(row)) && seen.add(idOf(row)));
-    const words = String(body['searchKeyword'] ?? body['searchText'] ?? '')
-      .toLowerCase()
-      .split(/\s+/)
-      .filter(Boolean);
+    const words = searchWords(body['searchKeyword'] ?? body['searchText']);
     return { at, body: shaped.wrap(rows.filter((row) => matches(row, words))) };
   }
 

@@ -8,6 +8,8 @@ export interface RequestFailure {
   status?: number;
   message: string;
   error?: { message?: string; [key: string]: unknown } | null;
+  /** The back end said when to try again (Retry-After): the same request will be taken later, it was not refused. */
+  retryLater?: boolean;
 }
 
 export const NO_CONNECTION = 'Could not reach the server. Check the connection and try again.';

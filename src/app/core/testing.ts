@@ -11,6 +11,7 @@ import { Outbox } from './outbox';
 import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
 import type { OutboxEntry } from './outbox-store';
 import { READ_STORE, memoryReadStore, readCacheInterceptor } from './read-cache';
+import { deviceHeaders } from './device-headers';
 import { writeQueueInterceptor } from './write-queue';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
@@ -21,7 +22,7 @@ import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session
 export function provideCoreTesting(routes: Routes = []): (Provider | EnvironmentProviders)[] {
   const medium = memoryMedium();
   return [
-    provideHttpClient(withInterceptors([writeQueueInterceptor, readCacheInterceptor])),
+    provideHttpClient(withInterceptors([deviceHeaders, writeQueueInterceptor, readCacheInterceptor])),
     provideHttpClientTesting(),
     provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes),

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ConstantService } from './constant';
-import type { CodeStatus, HistoryEntry, IssuedCode, ScanResult } from './guest-code-records';
+import type { CodeStatus, HeldCode, HistoryEntry, IssuedCode, ScanResult } from './guest-code-records';
 import { SessionStore } from './session-store';
 import type {
   ApiPath,
@@ -213,6 +213,11 @@ export class WebService {
 
   GetGuestCodeStatus(eventId: Id | undefined, userId: Id | undefined): Observable<ApiResponse<CodeStatus | null>> {
     return this.post('eventservices/event/guestCode/status', { eventId, userId });
+  }
+
+  /** The event's codes as the device keeps them to scan offline. */
+  GetHeldCodes(eventId: Id | undefined): Observable<ApiResponse<HeldCode[]>> {
+    return this.post('eventservices/event/guestCode/held', { eventId });
   }
 
   ResolveGuestCode(eventId: Id | undefined, code: string): Observable<ApiResponse<ScanResult>> {

@@ -22,7 +22,12 @@ export function toRequestFailure(failure: unknown): RequestFailure {
         : null;
     // The service worker answers an unreachable network with a bare 504: that is no connection.
     const unreachable = failure.status === 504 && !decoded;
-    return { status: unreachable ? undefined : failure.status || undefined, message: failure.message, error: decoded };
+    const refused = {
+      status: unreachable ? undefined : failure.status || undefined,
+      message: failure.message,
+      error: decoded,
+    };
+    return failure.headers?.has('Retry-After') ? { ...refused, retryLater: true } : refused;
   }
   if (failure instanceof TimeoutError) return { message: 'The request timed out', error: null };
   return { message: failure instanceof Error ? failure.message : String(failure), error: null };
@@ -40,17 +45,30 @@ export class WebserviceHandler {
     return this.send('POST', url, body, false);
   }
 
-  /** `idempotencyKey` names one user action: the back end answers its repeats with the first reply. */
-  PostWithHeader<T>(url: string, body: unknown, idempotencyKey?: string): Observable<ApiResponse<T>> {
-    return this.send('POST', url, body, true, idempotencyKey);
+  /**
+   * `idempotencyKey` names one user action: the back end answers its repeats with the first reply.
+   * `extra` headers go as given (a queued write's X-Device-Time, the moment of its action).
+   */
+  PostWithHeader<T>(
+    url: string,
+    body: unknown,
+    idempotencyKey?: string,
+    extra?: Record<string, string>,
+  ): Observable<ApiResponse<T>> {
+    return this.send('POST', url, body, true, idempotencyKey, extra);
   }
 
   PatchWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
     return this.send('PATCH', url, body, true);
   }
 
-  PutWithHeader<T>(url: string, body: unknown, idempotencyKey?: string): Observable<ApiResponse<T>> {
-    return this.send('PUT', url, body, true, idempotencyKey);
+  PutWithHeader<T>(
+    url: string,
+    body: unknown,
+    idempotencyKey?: string,
+    extra?: Record<string, string>,
+  ): Observable<ApiResponse<T>> {
+    return this.send('PUT', url, body, true, idempotencyKey, extra);
   }
 
   Get<T>(url: string): Observable<ApiResponse<T>> {
@@ -71,8 +89,9 @@ export class WebserviceHandler {
     body: unknown,
     authorised: boolean,
     idempotencyKey?: string,
+    extra: Record<string, string> = {},
   ): Observable<ApiResponse<T>> {
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    let headers = new HttpHeaders({ ...extra, 'Content-Type': 'application/json', Accept: 'application/json' });
     if (idempotencyKey) headers = headers.set('Idempotency-Key', idempotencyKey);
     // Read now, as stored; no token means no header rather than an empty "Bearer ".
     const token = authorised ? this.store.get('accessToken') : null;

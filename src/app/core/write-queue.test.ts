@@ -38,7 +38,7 @@ describe('a write through the queue (the check-in sheet)', () => {
     vi.useRealTimers();
   });
 
-  it('a lost reply is saved on the device, applied at once, and sent again with the same key until it lands', async () => {
+  it('a lost reply is saved on the device, applied at once, and sent again with the same key and moment until it lands', async () => {
     await checkIn();
     vi.useFakeTimers();
     const first = http.expectOne(CHECKIN);
@@ -53,6 +53,9 @@ describe('a write through the queue (the check-in sheet)', () => {
     const again = http.expectOne(CHECKIN);
     expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
     expect(again.request.headers.get('Idempotency-Key')).toBeTruthy();
+    // the history records when the user acted, not when the write finally went
+    expect(again.request.headers.get('X-Device-Time')).toBe(first.request.headers.get('X-Device-Time'));
+    expect(again.request.headers.get('X-Device-Time')).toBeTruthy();
     again.flush({ status: 'OK', message: 'Elena Bennett checked in to room 412' });
     expect(outbox.entries()).toEqual([]);
   });

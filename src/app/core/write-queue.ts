@@ -3,6 +3,7 @@ import type { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ConstantService } from './constant';
+import { DEVICE_TIME } from './device-headers';
 import { NEW_STAY, NEW_TRIP, Outbox } from './outbox';
 import type { NewWrite } from './outbox';
 import type { GuestEntry } from './records';
@@ -64,8 +65,10 @@ export const writeQueueInterceptor: HttpInterceptorFn = (
   const write = writeOf(request, inject(ConstantService).BASE_URL);
   if (!write) return next(request);
   const key = request.headers.get('Idempotency-Key') ?? crypto.randomUUID();
+  // The moment the device headers gave the action: every later try sends it again.
+  const chosenAt = Date.parse(request.headers.get(DEVICE_TIME) ?? '');
   return new Observable<HttpEvent<unknown>>((subscriber) =>
-    outbox.submit({ ...write, key }, (outcome) => {
+    outbox.submit({ ...write, key, chosenAt: Number.isNaN(chosenAt) ? undefined : chosenAt }, (outcome) => {
       if (outcome.state === 'sent' || (outcome.state === 'refused' && outcome.reply)) {
         // a reply, also one that says it did not work, reaches the screen as it came
         const reply = outcome.state === 'sent' ? outcome.reply : outcome.reply;

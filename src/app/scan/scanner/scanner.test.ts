@@ -10,17 +10,29 @@ import {
   tap,
   typeInto,
 } from '../../core/testing';
+import type { HeldCode } from '../../core/guest-code-records';
+import { OfflineMode } from '../../core/offline-mode';
+import { WebService } from '../../core/web-service';
+import { stayRow } from '../../stays/testing';
+import { CODES_NOT_HELD, CODE_NOT_HELD, CODE_REPLACED, heldKey } from '../held-codes';
 import { ScannerPage } from './scanner';
 
 const RESOLVE = '/api/eventservices/event/guestCode/resolve';
+const HELD = '/api/eventservices/event/guestCode/held';
+const STAYS = '/api/hospitalityservices/api/hotelRoomAllocation/userAllocation';
 
 describe('ScannerPage', () => {
   let fixture: ComponentFixture<ScannerPage>;
   let http: HttpTestingController;
 
-  async function open(): Promise<string> {
+  async function open(held: HeldCode[] | null = []): Promise<string> {
     fixture = TestBed.createComponent(ScannerPage);
     await fixture.whenStable();
+    // opened online, it loads the event's codes for a scan made offline
+    const codes = http.expectOne(HELD);
+    expect(codes.request.body).toEqual({ eventId: 'ev1' });
+    if (held) codes.flush({ status: true, data: held });
+    else codes.error(new ProgressEvent('error'));
     // the camera is found missing a moment later
     await new Promise((resolve) => setTimeout(resolve));
     return screenText(fixture);
@@ -74,5 +86,56 @@ describe('ScannerPage', () => {
     await open();
     await typeCode('  ');
     expect(find(fixture, '[role="alert"]').textContent?.trim()).toBe('Type the guest’s code.');
+  });
+
+  it('offline, finds a code among those held and the guest’s stays among the lists held, and names a code not held or replaced', async () => {
+    const guest = { filter: { firstName: 'Elena', lastName: 'Bennett' } };
+    await open([
+      { key: await heldKey('ev1', 'ABCDEFGH'), userId: 'g-Elena', guest },
+      { key: await heldKey('ev1', 'OLDCODE2'), userId: 'g-Elena', voided: true, guest },
+    ]);
+    // the Accommodation tab's page, loaded earlier
+    const row = stayRow('Elena Bennett', {}, { _id: 'stay-1' });
+    TestBed.inject(WebService)
+      .GetAllPeopleStays({
+        refFilters: { eventId: 'ev1' },
+        perPage: 5,
+        page: 1,
+        searchKeyword: '',
+        checkinDate: '',
+        checkoutDate: '',
+      })
+      .subscribe();
+    http.expectOne(STAYS).flush({ status: true, data: [row, stayRow('Aarav Thomas')] });
+    await new Promise((resolve) => setTimeout(resolve));
+    TestBed.inject(OfflineMode).continueOffline();
+
+    const sheets = sheetsClosingWith(undefined);
+    // typed as a guest's phone shows it
+    await typeCode('abcd-efgh');
+    await vi.waitFor(() => expect(sheets).toHaveBeenCalled());
+    expect(sheets.mock.calls[0][0].componentProps).toEqual({ result: { guest, stays: [row], trips: [] } });
+
+    for (const [code, message] of [
+      ['NOTHELD2', CODE_NOT_HELD],
+      ['OLDCODE2', CODE_REPLACED],
+    ]) {
+      await typeCode(code);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(find(fixture, '[role="alert"]').textContent?.trim()).toBe(message);
+      });
+    }
+    expect(sheets).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline, says so when the codes were never loaded on this device', async () => {
+    await open(null);
+    TestBed.inject(OfflineMode).continueOffline();
+    await typeCode('ABCDEFGH');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(find(fixture, '[role="alert"]').textContent?.trim()).toBe(CODES_NOT_HELD);
+    });
   });
 });

@@ -23,6 +23,12 @@ import type { RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
+import { ReadCache } from '../../core/read-cache';
+import type { HeldCode, ScannedStay } from '../../core/guest-code-records';
+import type { ApiResponse, ListRequest } from '../../core/records';
+import type { Observable } from 'rxjs';
+import { guestOf } from '../../stays/people-stay-card/people-stay-card';
+import { CODES_NOT_HELD, CODE_NOT_HELD, CODE_REPLACED, heldKey } from '../held-codes';
 import { SCANNER_INSTALLING, openCamera, qrDetector, scanOnPhone, type CodeDetector } from '../camera';
 
 /** The same code seen again within this time is the same guest still in front of the camera. */
@@ -48,6 +54,7 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
   private readonly web = inject(WebService);
   private readonly store = inject(SessionStore);
   private readonly modalController = inject(ModalController);
+  private readonly cache = inject(ReadCache);
   protected readonly native = ['ios', 'android'].includes(inject(CAPACITOR_PLATFORM));
 
   protected readonly camera = signal<Camera>('starting');
@@ -76,6 +83,8 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
   private last = { code: '', at: 0 };
 
   ngAfterViewInit(): void {
+    // online, the codes are loaded for a scan made later without a connection (the read cache keeps them)
+    if (!this.cache.isOffline()) this.web.GetHeldCodes(this.eventId()).subscribe({ error: () => undefined });
     if (this.native) void this.scanNative();
     else void this.startCamera();
   }
@@ -189,9 +198,14 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
     return !!result;
   }
 
+  private eventId() {
+    return this.store.eventDetail()?.id ?? undefined;
+  }
+
   private resolve(code: string): Promise<ScanResult | null> {
+    if (this.cache.isOffline()) return this.resolveHeld(code);
     return new Promise((done) =>
-      this.web.ResolveGuestCode(this.store.eventDetail()?.id ?? undefined, code).subscribe({
+      this.web.ResolveGuestCode(this.eventId(), code).subscribe({
         next: (reply) => {
           if (reply?.status && reply.data) return done(reply.data);
           this.refusal.set(replyText(reply));
@@ -202,6 +216,56 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
           done(null);
         },
         // a session ended: the app signs out, and nothing is shown here
+        complete: () => done(null),
+      }),
+    );
+  }
+
+  /**
+   * Offline: the code is found among the codes held, and the guest's stays among the stay lists
+   * held (the Accommodation tab's and All stays' pages). Trips are looked up online only.
+   */
+  private async resolveHeld(code: string): Promise<ScanResult | null> {
+    const eventId = this.eventId();
+    const codes = await this.read(this.web.GetHeldCodes(eventId));
+    if (!codes) {
+      this.refusal.set(CODES_NOT_HELD);
+      return null;
+    }
+    // hashing needs a secure page (https, or the app itself on a phone)
+    const key = await heldKey(eventId ?? '', code).catch(() => '');
+    const held = (codes as HeldCode[]).find((entry) => entry.key === key);
+    if (!held || held.voided) {
+      this.refusal.set(held ? CODE_REPLACED : CODE_NOT_HELD);
+      return null;
+    }
+    const name = [held.guest?.filter?.firstName, held.guest?.filter?.lastName].filter(Boolean).join(' ');
+    // the two shapes the stay lists ask in: the tab's, and All stays' with its status
+    const tab: ListRequest = {
+      refFilters: { eventId },
+      perPage: 5,
+      page: 1,
+      searchKeyword: name,
+      checkinDate: '',
+      checkoutDate: '',
+    };
+    const pages = await Promise.all(
+      [tab, { ...tab, perPage: 10, status: 0 }].map((body) => this.read(this.web.GetAllPeopleStays(body))),
+    );
+    const seen = new Set<string>();
+    const stays = pages
+      .flatMap((rows) => (Array.isArray(rows) ? (rows as ScannedStay[]) : []))
+      .filter((row) => String(guestOf(row)?.userId) === String(held.userId))
+      .filter((row) => !seen.has(String(row._id)) && !!seen.add(String(row._id)));
+    return { guest: held.guest, stays, trips: [] };
+  }
+
+  /** The data of a reply, or null when none came. */
+  private read<T>(call: Observable<ApiResponse<T>>): Promise<T | null> {
+    return new Promise((done) =>
+      call.subscribe({
+        next: (reply) => done(reply?.status ? (reply.data ?? null) : null),
+        error: () => done(null),
         complete: () => done(null),
       }),
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
-import { NEW_STAY, Outbox } from '../../core/outbox';
+import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { HotelRoomAllocation, ListRequest } from '../../core/records';
@@ -21,6 +21,7 @@ import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, stayOptions } from '../people-stay-card/stay-actions';
 import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
 import { StayRowComponent } from '../people-stay-card/stay-row';
+import { QueuedStaysComponent, queuedStayRows } from '../people-stay-card/queued-stays';
 import type { StayOption } from '../people-stay-card/stay-actions';
 import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard';
 
@@ -37,6 +38,7 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../stay-wizard
     IonToolbar,
     PeopleStayCardComponent,
     StayRowComponent,
+    QueuedStaysComponent,
     LoadFailedComponent,
     HeldSinceComponent,
   ],
@@ -56,26 +58,13 @@ export class AccomodationListPage {
   protected readonly loader = new ListLoader();
   readonly skeletonLoader = this.loader.loading;
   protected readonly heading = computed(() => `Recent ${this.peopleStayArray().length} People`);
-  /** Stays made on this device that the back end does not have yet, one row per guest. */
-  protected readonly queuedStays = computed(() =>
-    this.outbox.about(NEW_STAY).flatMap((entry) => {
-      const stay = entry.body as HotelRoomAllocation;
-      const guests = Array.isArray(stay?.users) ? stay.users : [];
-      return guests.map((guest) => ({ ...stay, users: guest, queuedKey: entry.key }) as HotelRoomAllocation);
-    }),
-  );
+  protected readonly queuedStays = computed(() => queuedStayRows(this.outbox));
 
   constructor() {
     addIcons({ chevronForward });
     this.getAllPeopleStay();
     // A stay the back end just took shows as it has it.
-    let seen = this.outbox.taken();
-    effect(() => {
-      const taken = this.outbox.taken();
-      if (taken === seen) return;
-      seen = taken;
-      untracked(() => this.getAllPeopleStay());
-    });
+    reloadWhenTaken(this.outbox, () => this.getAllPeopleStay());
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
       prefetchStayModals();

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { NEW_STAY } from '../../core/outbox';
 import type { Hotel, HotelRoomAllocation } from '../../core/records';
 import {
   choose,
@@ -9,6 +10,7 @@ import {
   provideCoreTesting,
   screenText,
   scrollToEnd,
+  seedOutbox,
   seedSession,
   tap,
   typeInto,
@@ -243,5 +245,52 @@ describe('AllAccomodationListPage', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/booking-detail', {
       state: { userAllocationData: list[1] },
     });
+  });
+
+  it('shows a stay made on this device as waiting to send, narrowed as the list is, until the back end has it', async () => {
+    seedSession({ accessToken: 't' });
+    const made = stayRow('Ann Lee', {}, { _id: undefined, refFilters: { eventId: 'ev-1', hotelId: 'h-1' } });
+    seedOutbox([
+      {
+        key: 'k1',
+        method: 'POST',
+        path: 'hospitalityservices/api/hotelRoomAllocation',
+        body: { ...made, users: [made.users] },
+        label: 'New stay',
+        chosenAt: 0,
+        userId: 'staff-7',
+        subject: NEW_STAY,
+        state: 'waiting',
+      },
+    ]);
+    const sent = http.expectOne('/api/hospitalityservices/api/hotelRoomAllocation');
+    await open(rows('Cara Diaz'));
+    expect(names()).toEqual(['Ann Lee', 'Cara Diaz']);
+    expect(find(fixture, '.queued').textContent?.trim()).toBe('Waiting to send');
+    // not a row to slide: the back end has no stay to act on yet
+    expect(optionsShown()).toEqual([['Delete', 'Check-in']]);
+
+    await typeInto(fixture, 'ion-searchbar', 'cara');
+    answer(body({ searchKeyword: 'cara' }), rows('Cara Diaz'));
+    await fixture.whenStable();
+    expect(names()).toEqual(['Cara Diaz']);
+    await choose(fixture, 'ion-segment', 2);
+    answer(body({ status: 2 }), []);
+    await fixture.whenStable();
+    expect(names()).toEqual([]);
+    await choose(fixture, 'ion-segment', 0);
+    answer(body(), rows('Cara Diaz'));
+    await fixture.whenStable();
+    // another hotel chosen: not this stay's
+    sheetsClosingWith(hotel);
+    await tap(fixture, findByText(fixture, 'ion-button', 'Filter'));
+    await answerSoon(body({ refFilters: { eventId: 'ev-1', hotelId: 'h-2' } }), rows('Cara Diaz'));
+    expect(names()).toEqual(['Cara Diaz']);
+
+    sent.flush({ status: true });
+    await fixture.whenStable();
+    answer(body({ refFilters: { eventId: 'ev-1', hotelId: 'h-2' } }), rows('Cara Diaz'));
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.queued')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,10 +25,12 @@ import { SessionStore } from '../../core/session-store';
 import { OverlayGate, sheetResult } from '../../core/sheet';
 import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
+import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { guestOf } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals } from '../people-stay-card/stay-actions';
 import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
 import { StayRowComponent } from '../people-stay-card/stay-row';
+import { QueuedStaysComponent } from '../people-stay-card/queued-stays';
 import type { StayOption } from '../people-stay-card/stay-actions';
 
 export type FilterChoice = '' | 'All' | Hotel;
@@ -64,6 +66,7 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
     HeldSinceComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
+    QueuedStaysComponent,
     CdkVirtualForOf,
   ],
   templateUrl: './all-accomodation-list.html',
@@ -92,6 +95,11 @@ export class AllAccomodationListPage {
   readonly peopleStayArray = this.pager.rows;
 
   protected readonly rows = new VirtualRows(this.peopleStayArray, 'app-stay-row');
+  /** The hotel the list is narrowed to, for the stays not sent yet. */
+  protected readonly filterHotelId = computed(() => {
+    const choice = this.filterData();
+    return typeof choice === 'object' ? (choice.id ?? choice._id) : undefined;
+  });
 
   protected readonly segments = [
     { value: STAY_STATUS.ALL, label: 'All' },
@@ -103,6 +111,8 @@ export class AllAccomodationListPage {
   constructor() {
     addIcons({ arrowBack, optionsOutline });
     this.getAllPeopleStay();
+    // a stay the back end just took shows as it has it
+    reloadWhenTaken(inject(Outbox), () => this.getAllPeopleStay());
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
     setTimeout(() => {
       prefetchStayModals();

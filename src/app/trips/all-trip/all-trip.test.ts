@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
+import { NEW_TRIP } from '../../core/outbox';
 import type { VehicleAllocation } from '../../core/records';
 import {
   choose,
@@ -11,6 +12,7 @@ import {
   provideCoreTesting,
   screenText,
   scrollToEnd,
+  seedOutbox,
   seedSession,
   tap,
   typeInto,
@@ -185,5 +187,55 @@ describe('AllTripPage', () => {
     await scrollToEnd(fixture);
     await answer(body(2), trips('Maria'));
     expect(drivers()).toEqual(['Ravi Driver', 'Maria Driver']);
+  });
+
+  it('shows a trip of the category made on this device as waiting to send, narrowed as the list is, until the back end has it', async () => {
+    seedSession({ userId: 'me', accessToken: 't' });
+    const later = new Date(Date.now() + 86_400_000).toISOString();
+    const made = (driver: string, categoryId: string): VehicleAllocation => ({
+      ...trips(driver)[0],
+      _id: undefined,
+      tripStatus: undefined,
+      pickupDate: later,
+      refFilters: { eventId: 'ev1', categoryId },
+    });
+    seedOutbox(
+      [made('Joseph', 'c1'), made('Priya', 'c2')].map((trip, i) => ({
+        key: `k${i}`,
+        method: 'POST',
+        path: 'hospitalityservices/api/vehicleAllocation',
+        body: trip,
+        label: 'New trip',
+        chosenAt: 0,
+        userId: 'me',
+        subject: NEW_TRIP,
+        state: 'waiting',
+      })),
+    );
+    const sent = http.expectOne('/api/hospitalityservices/api/vehicleAllocation');
+    await open();
+    await answer(body(1), trips('Ravi'));
+    // only the category's own, above the trips the back end has
+    expect(drivers()).toEqual(['Joseph Driver', 'Ravi Driver']);
+    expect(find(fixture, 'app-trip-card .queued').textContent?.trim()).toBe('Waiting to send');
+
+    await choose(fixture, 'ion-segment', '2');
+    await answer(body(1, { tripStatus: 2 }), []);
+    expect(drivers()).toEqual(['Joseph Driver']);
+    await typeInto(fixture, 'ion-searchbar', 'nobody');
+    await answer(body(1, { tripStatus: 2, searchKeyword: 'nobody' }), []);
+    expect(drivers()).toEqual([]);
+    await choose(fixture, 'ion-segment', 'All');
+    await answer(body(1), trips('Ravi'));
+
+    sent.flush({ status: true, data: made('Joseph', 'c1') });
+    await fixture.whenStable();
+    await answer(body(1), trips('Joseph', 'Ravi'));
+    expect(drivers()).toEqual(['Joseph Driver', 'Ravi Driver']);
+    expect(fixture.nativeElement.querySelector('.queued')).toBeNull();
+    // the other category's trip goes next
+    http.expectOne('/api/hospitalityservices/api/vehicleAllocation').flush({ status: true });
+    await fixture.whenStable();
+    await answer(body(1), trips('Joseph', 'Ravi'));
   });
 });

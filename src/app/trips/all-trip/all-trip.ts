@@ -26,7 +26,9 @@ import type { ApiResponse, Id, ListRequest, VehicleAllocation } from '../../core
 import { SessionStore } from '../../core/session-store';
 import { VirtualRows } from '../../core/virtual-rows';
 import { WebService } from '../../core/web-service';
+import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { TripCardComponent } from '../trip-card/trip-card';
+import { QueuedTripsComponent } from '../trip-card/queued-trips';
 
 export type TripSegment = 'All' | '1' | '2' | '3';
 
@@ -58,6 +60,7 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
     ListFooterComponent,
     HeldSinceComponent,
     TripCardComponent,
+    QueuedTripsComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -91,6 +94,8 @@ export class AllTripPage {
   constructor() {
     addIcons({ arrowBack });
     this.getAllTripList();
+    // a trip the back end just took shows as it has it
+    reloadWhenTaken(inject(Outbox), () => this.getAllTripList());
   }
 
   /** Back to the Trips tab, also when the screen was opened on its own (a reload). */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ListLoader } from '../../core/list-loader';
-import { NEW_TRIP, Outbox, queuedMark } from '../../core/outbox';
+import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type {
@@ -30,6 +30,7 @@ import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { TripCardComponent } from '../trip-card/trip-card';
+import { QueuedTripsComponent, queuedTripRows } from '../trip-card/queued-trips';
 
 /** The selector's value for every drop location. */
 export const ALL_LOCATIONS = 'All';
@@ -54,6 +55,7 @@ const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPa
     LoadFailedComponent,
     HeldSinceComponent,
     TripCardComponent,
+    QueuedTripsComponent,
   ],
   templateUrl: './trip-list.html',
   styleUrl: './trip-list.scss',
@@ -83,13 +85,7 @@ export class TripListPage {
   protected readonly skeletonLoader = computed(() => this.categoryLoader.loading() || this.tripLoader.loading());
   protected readonly failure = computed(() => this.categoryLoader.failure() || this.tripLoader.failure());
   protected readonly ALL = ALL_LOCATIONS;
-  /** Trips of this category made on this device that the back end does not have yet. */
-  protected readonly queuedTrips = computed(() =>
-    this.outbox
-      .about(NEW_TRIP)
-      .filter((entry) => (entry.body as VehicleAllocation)?.refFilters?.['categoryId'] === this.catId())
-      .map((entry) => ({ trip: entry.body as VehicleAllocation, mark: queuedMark(entry) })),
-  );
+  protected readonly queuedTrips = computed(() => queuedTripRows(this.outbox, this.catId()));
   private opening = false;
 
   constructor() {
@@ -97,13 +93,7 @@ export class TripListPage {
     this.getVehicleCategoryList();
     this.getAllLocations();
     // A trip the back end just took shows as it has it.
-    let seen = this.outbox.taken();
-    effect(() => {
-      const taken = this.outbox.taken();
-      if (taken === seen) return;
-      seen = taken;
-      untracked(() => this.getVehicleAlocationList());
-    });
+    reloadWhenTaken(this.outbox, () => this.getVehicleAlocationList());
     // The screens this one opens are fetched while the user looks at it, so a tap opens them at once.
     setTimeout(() => {
       for (const chunk of [locationModal, guestListModal, allTripPage]) chunk().catch(() => undefined);

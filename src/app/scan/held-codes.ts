@@ -1,0 +1,18 @@
+import type { Id } from '../core/records';
+
+export const CODES_NOT_HELD =
+  'The guests’ codes have not been loaded on this device yet, so a code cannot be looked up offline.';
+export const CODE_NOT_HELD =
+  'This code is not among those loaded on this device. Scan it again once the connection is back.';
+export const CODE_REPLACED = 'This code was replaced by a newer one and no longer works';
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key a scanned code is held under, worked out as the back end does (a typed code may be grouped or in lower case). */
+export async function heldKey(eventId: Id, code: string): Promise<string> {
+  const normal = code.toUpperCase().replace(/[\s-]/g, '');
+  return sha256Hex(`${eventId}:${await sha256Hex(normal)}`);
+}
