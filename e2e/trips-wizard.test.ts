@@ -116,6 +116,37 @@ test.describe('the trip wizard', () => {
     await app.expectAccessible();
   });
 
+  test('the chips take the keyboard: Tab reaches them with a ring, Space and Enter press them', async ({
+    app,
+    page,
+  }) => {
+    await openTripsTab(app);
+    await startNewTrip(app, 'Old Town Square', 'Exhibition Hall B');
+    const { row } = await firstVehicleOf(page, 'Coach');
+    await row.locator('.vehicle-pick').click();
+    await pickGuests(page, 1);
+    await page.getByRole('button', { name: 'Next' }).click();
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect(chip('30m')).toHaveAttribute('aria-pressed', 'false');
+
+    // a tap leaves no ring; the keyboard's focus shows one
+    await chip('30m').click();
+    await expect(chip('30m')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip('30m')).not.toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Tab');
+    await expect(chip('1h')).toBeFocused();
+    await expect(chip('1h')).toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Space');
+    await expect(chip('1h')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip('30m')).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('Tab');
+    await expect(chip('1h')).not.toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Enter');
+    await expect(chip('1.5h')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip('1h')).toHaveAttribute('aria-pressed', 'false');
+    await app.expectAccessible();
+  });
+
   test("refuses a second trip for the same vehicle and time with the back end's reason", async ({ app, page }) => {
     app.expectFailedRequest(/\/vehicleAllocation$/);
     await openTripsTab(app);

@@ -131,6 +131,20 @@ export async function pressEnter(fixture: ComponentFixture<unknown>, target: Tar
   await fixture.whenStable();
 }
 
+/** Presses a key on a focused control; the key-down event is handed back, to see whether the page acted on it. */
+export async function pressKey(
+  fixture: ComponentFixture<unknown>,
+  target: Target,
+  key: string,
+): Promise<KeyboardEvent> {
+  const control = resolve(fixture, target);
+  const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  control.dispatchEvent(down);
+  control.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+  await fixture.whenStable();
+  return down;
+}
+
 /**
  * Whether a control is switched off, itself or by a control around it. Ionic's elements are asked
  * for their `disabled` property: they reflect it to the attribute only on their next render.

@@ -22,14 +22,3 @@ export function locationPair(value: unknown): [LocationRef, LocationRef] | null 
   const isRef = (ref: unknown): ref is LocationRef => !!ref && typeof ref === 'object';
   return isRef(pickup) && isRef(drop) ? (value as [LocationRef, LocationRef]) : null;
 }
-
-/** The dialer, calling the number directly; only digits reach the link. */
-export function callLink(mobileNo: string | null | undefined): string {
-  return 'tel:+' + String(mobileNo ?? '').replace(/\D/g, '');
-}
-
-/** The mail composer, with the driver as the only recipient and the app's subject. */
-export function mailLink(email: string | null | undefined): string {
-  const address = encodeURIComponent(String(email ?? '').trim()).replace(/%40/g, '@');
-  return `mailto:${address}?subject=Quillamo`;
-}

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../core/constant';
 import type { RoomService } from '../../core/records';
+import { PaidByComponent } from '../paid-by/paid-by';
 
 /** The whole number a text starts with, or undefined when it does not start with a digit. */
 export function leadingWholeNumber(text: string): number | undefined {
@@ -21,7 +21,7 @@ export function leadingWholeNumber(text: string): number | undefined {
 /** Describes a service the user adds to the stay; hands it back on "Save". */
 @Component({
   selector: 'app-add-new-service',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonChip, IonToggle, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, PaidByComponent, IonToggle, IonFooter, IonButton],
   templateUrl: './add-new-service.html',
   styleUrl: './add-new-service.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,7 +7,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +29,7 @@ import { SessionStore } from '../../core/session-store';
 import { OverlayGate } from '../../core/sheet';
 import { WebService, actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
+import { PaidByComponent } from '../paid-by/paid-by';
 import { ACCOMMODATION_TAB, type StayWizardState, stayDates, stayDatesText } from '../stay-wizard';
 
 export const CHECKIN_OPTIONS = ['Early checkin', 'Late Checkout'] as const;
@@ -60,7 +60,7 @@ function typedRate(text: string): number | undefined {
     IonSelectOption,
     IonToggle,
     IonCheckbox,
-    IonChip,
+    PaidByComponent,
     IonInput,
     IonTextarea,
     IonFooter,

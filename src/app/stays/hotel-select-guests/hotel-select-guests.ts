@@ -24,6 +24,7 @@ import { PICKABLE_GUEST_TYPES, guestPickerRequest, guestTypeKeys } from '../../c
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { PressableDirective } from '../../core/pressable';
 import type { EventUser, GuestEntry, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService, actionKey } from '../../core/web-service';
@@ -45,6 +46,7 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonContent,
     IonSearchbar,
     IonChip,
+    PressableDirective,
     IonCard,
     IonAvatar,
     IonIcon,

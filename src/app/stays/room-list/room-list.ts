@@ -19,6 +19,7 @@ import { IDENTICON } from '../../core/identicon';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { PressableDirective } from '../../core/pressable';
 import type { HotelRoom, HotelRoomType } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
@@ -45,6 +46,7 @@ import {
     IonContent,
     IonAvatar,
     IonChip,
+    PressableDirective,
     IonCard,
     IonSkeletonText,
     LoadFailedComponent,

@@ -17,18 +17,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { PressableDirective } from '../../core/pressable';
 import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { idle } from '../../core/idle';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
-import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
+import { DriverContactComponent } from '../driver-contact/driver-contact';
+import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
 const scheduleDatePage = () => import('../schedule-date/schedule-date').then((m) => m.ScheduleDatePage);
@@ -45,12 +47,14 @@ const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehi
     IonSearchbar,
     IonContent,
     IonChip,
+    PressableDirective,
     IonIcon,
     IonLabel,
     IonCard,
     IonItem,
     IonAvatar,
     IonButton,
+    DriverContactComponent,
     IonSkeletonText,
     LoadFailedComponent,
     HeldSinceComponent,
@@ -85,14 +89,12 @@ export class SelectVehiclePage {
       : this.constant.selectDateFormate(this.scheduleDateTime(), 'd MMM, y | hh:mm a'),
   );
   protected readonly initials = initials;
-  protected readonly callLink = callLink;
-  protected readonly mailLink = mailLink;
   protected readonly vehicleCount = vehicleCount;
   protected readonly placeholderRows = [1, 2, 3];
   private opening = false;
 
   constructor() {
-    addIcons({ arrowBack, callOutline, checkmarkCircle, mailOutline, radioButtonOffOutline });
+    addIcons({ arrowBack, checkmarkCircle, radioButtonOffOutline });
     const state = wizardState<TripWizardState>(inject(Router));
     this.selectedLocations = locationPair(state?.selectedLocation);
     if (!this.selectedLocations) {

@@ -17,17 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  arrowDownOutline,
-  arrowUpOutline,
-  calendarOutline,
-  callOutline,
-  locationOutline,
-  mailOutline,
-} from 'ionicons/icons';
+import { arrowBack, arrowDownOutline, arrowUpOutline, calendarOutline, locationOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
 import { toDate } from '../../core/dates';
+import { PressableDirective } from '../../core/pressable';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -35,7 +28,8 @@ import { idle } from '../../core/idle';
 import { sheetResult } from '../../core/sheet';
 import { WebService, actionKey } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
-import { TRIP_TAB, callLink, locationPair, mailLink } from '../trip-wizard';
+import { DriverContactComponent } from '../driver-contact/driver-contact';
+import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
 
 const estimatedTimePage = () => import('../estimated-time/estimated-time').then((m) => m.EstimatedTimePage);
@@ -82,7 +76,9 @@ export function durationText(minutes: number): string {
     IonAvatar,
     IonIcon,
     IonButton,
+    DriverContactComponent,
     IonChip,
+    PressableDirective,
     IonLabel,
     IonTextarea,
     IonFooter,
@@ -120,8 +116,6 @@ export class TripReviewAndAssignPage {
   private opening = false;
 
   protected readonly initials = initials;
-  protected readonly callLink = callLink;
-  protected readonly mailLink = mailLink;
 
   constructor() {
     addIcons({
@@ -129,9 +123,7 @@ export class TripReviewAndAssignPage {
       arrowDownOutline,
       arrowUpOutline,
       calendarOutline,
-      callOutline,
       locationOutline,
-      mailOutline,
     });
     const state = wizardState<TripWizardState>(inject(Router));
     this.selectedLocations = locationPair(state?.selectedLocation);

@@ -27,6 +27,7 @@ import { type GuestTypeChip, PICKABLE_GUEST_TYPES, guestPickerRequest, guestType
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
+import { PressableDirective } from '../../core/pressable';
 import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService, actionKey } from '../../core/web-service';
@@ -48,6 +49,7 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonSearchbar,
     IonContent,
     IonChip,
+    PressableDirective,
     IonLabel,
     IonCard,
     IonItem,
