@@ -177,3 +177,61 @@ export function visitor(app: App, narrow: boolean): Visit {
     },
   };
 }
+
+/** A top toast sits under the header once it has slid in: the header's back button stays free. */
+export async function expectBelowHeader(toast: Locator, back: Locator): Promise<void> {
+  const wrapper = toast.locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  const view = toast.page().viewportSize()!;
+  await expect(async () => {
+    const box = (await wrapper.boundingBox())!;
+    const button = (await back.boundingBox())!;
+    expect(
+      { belowTheButton: box.y >= button.y + button.height - 0.5, inTheTopHalf: box.y + box.height <= view.height / 2 },
+      `toast at ${JSON.stringify(box)}, back button at ${JSON.stringify(button)}`,
+    ).toEqual({ belowTheButton: true, inTheTopHalf: true });
+  }).toPass({ timeout: 3000 });
+}
+
+/** Two parts of a row side by side or one under the other, neither covering the other, both on screen. */
+export async function expectBeside(first: Locator, second: Locator): Promise<void> {
+  await expectOnScreen(first);
+  await expectOnScreen(second);
+  const [a, b] = [(await first.boundingBox())!, (await second.boundingBox())!];
+  const apart =
+    a.x + a.width <= b.x + 0.5 ||
+    b.x + b.width <= a.x + 0.5 ||
+    a.y + a.height <= b.y + 0.5 ||
+    b.y + b.height <= a.y + 0.5;
+  expect(apart, `${JSON.stringify(a)} and ${JSON.stringify(b)} overlap`).toBe(true);
+}
+
+/**
+ * Every line of the element's text is drawn inside each box that clips it (a toolbar's title, a
+ * card) and inside the viewport: the words read in full, with no "…" and nothing cut.
+ */
+export async function expectReadInFull(element: Locator, { oneLine = false } = {}): Promise<void> {
+  await expect(element).toBeVisible();
+  await expect(async () => {
+    const cut = await element.evaluate((el, oneLine) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      // an icon and the words beside it share a line though their boxes differ a little in height
+      const middles = lines.map((line) => line.top + line.height / 2).sort((a, b) => a - b);
+      const rows = middles.filter((at, i) => i === 0 || at - middles[i - 1] > 8).length;
+      if (oneLine && rows > 1) return `${el.textContent?.trim()}: on ${rows} lines`;
+      // up the drawn tree: a slotted element is clipped by the boxes around its slot
+      const up = (at: Element): Element | null =>
+        at.assignedSlot ?? at.parentElement ?? ((at.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      const clips: DOMRect[] = [new DOMRect(0, 0, document.documentElement.clientWidth, window.innerHeight)];
+      for (let at = up(el); at; at = up(at)) {
+        if (getComputedStyle(at).overflowX !== 'visible') clips.push(at.getBoundingClientRect());
+      }
+      const outside = lines.filter((line) => clips.some((c) => line.left < c.left - 0.5 || line.right > c.right + 0.5));
+      const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+      return outside.length || ellipsis ? `${el.textContent?.trim()}: ${JSON.stringify(outside)}` : '';
+    }, oneLine);
+    expect(cut, 'text cut').toBe('');
+  }).toPass({ timeout: 5000 });
+}

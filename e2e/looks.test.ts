@@ -1,17 +1,28 @@
 import { demo, expect, test } from './fixtures';
-import { expectFieldEdge, expectLook, expectOnScreen, visitor } from './looks-steps';
+import {
+  expectBelowHeader,
+  expectBeside,
+  expectFieldEdge,
+  expectLook,
+  expectOnScreen,
+  expectReadInFull,
+  visitor,
+} from './looks-steps';
 import { bookedNames, openAccommodationTab, sheet as staySheet, slideOpen, stayRow, stayRows } from './stays-steps';
 import { chooseGuests, chooseHotel, chooseRoom, dateSheet, dayAhead, pickDay, screen } from './stays-wizard-steps';
 import { openTripsTab, sheet } from './trips-steps';
-import { firstVehicleOf, pickGuests, pickLocations } from './trips-wizard-steps';
+import { firstVehicleOf, pickGuests, pickLocations, schedule } from './trips-wizard-steps';
+
+const CREATE_TRIP = /\/api\/hospitalityservices\/api\/vehicleAllocation$/;
 
 // Every screen and sheet in this project's look, light and dark, and once more at 320 px wide.
 // Each journey walks a dozen screens and scans each one: longer than one step of a feature test.
 test.describe.configure({ timeout: 180_000 });
+// Each variant books its trip and its stay on days of its own, so the three never meet.
 const variants = [
-  { title: 'light', colorScheme: 'light' as const, narrow: false },
-  { title: 'dark', colorScheme: 'dark' as const, narrow: false },
-  { title: 'light at 320 px', colorScheme: 'light' as const, narrow: true },
+  { title: 'light', colorScheme: 'light' as const, narrow: false, days: 0 },
+  { title: 'dark', colorScheme: 'dark' as const, narrow: false, days: 1 },
+  { title: 'light at 320 px', colorScheme: 'light' as const, narrow: true, days: 2 },
 ];
 
 for (const variant of variants) {
@@ -30,6 +41,8 @@ for (const variant of variants) {
       await expectFieldEdge(email);
       await visit.check('login');
       await app.signIn();
+      // as on the Trips tab below: a scan caught in the sign-in toast's fade reads its text against itself
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await visit.check('event list');
       await app.chooseEvent(demo.myEvents[0]);
       await expect(page.getByText('Loading trips')).toHaveCount(0);
@@ -74,7 +87,8 @@ for (const variant of variants) {
       await page.getByRole('button', { name: '+ New Trip' }).click();
       await expect(sheet(page).getByRole('list', { name: 'Pickup locations' })).toBeVisible();
       await visit.check('new trip locations sheet');
-      await pickLocations(app, 'Marina Pier', 'Botanical Gardens');
+      // places and a drop the trip journeys do not look for: this trip is not one of theirs
+      await pickLocations(app, 'Lakeside Park Gate', 'University Main Gate');
       await expect(page.getByRole('heading', { name: 'Select Vehicle' })).toBeVisible();
       await visit.check('vehicles');
 
@@ -83,6 +97,7 @@ for (const variant of variants) {
       await visit.check('schedule sheet');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);
+      await schedule(app, 40 + variant.days, '09:00');
 
       const { row } = await firstVehicleOf(page, 'Sedan');
       await visit.check('vehicles with a category open');
@@ -104,9 +119,28 @@ for (const variant of variants) {
       await page.getByRole('button', { name: 'Next' }).click();
       await expect(page.getByRole('heading', { name: 'Review & Assign' })).toBeVisible();
       await visit.check('trip review');
+      const specified = page.locator('.guest', { hasText: second }).locator('.specified');
+      await expectBeside(page.locator('.guest', { hasText: second }).locator('.guest-name'), specified);
+      await expectReadInFull(specified, { oneLine: true });
       await page.locator('.estimates ion-chip', { hasText: 'more options' }).click();
       await expectOnScreen(sheet(page).getByRole('button', { name: 'Confirm' }));
       await visit.check('estimated time sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      // a refusal's toast at the top edge leaves the header's back button free to tap
+      await page.route(CREATE_TRIP, (route) =>
+        route.fulfill({ status: 409, json: { status: false, message: 'This vehicle is already on a trip' } }),
+      );
+      app.expectFailedRequest(CREATE_TRIP);
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expectBelowHeader(page.locator('ion-toast'), screen(page).getByRole('button', { name: 'Back' }));
+      await page.unroute(CREATE_TRIP);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText('Scheduled Successfully.')).toBeVisible();
+      await visit.check('trip created');
     });
 
     test('the stay screens and their sheets', async ({ app, page }) => {
@@ -133,6 +167,9 @@ for (const variant of variants) {
       await expectOnScreen(staySheet(page).getByRole('button', { name: 'Check-in Now' }));
       await expectFieldEdge(staySheet(page).locator('ion-input'));
       await visit.check('check-in sheet');
+      // the wheel under the date field: its AM/PM column on screen too
+      await staySheet(page).locator('button.date-field').click();
+      await expectOnScreen(staySheet(page).locator('ion-picker-column[aria-label="Select a day period"]'));
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -165,9 +202,19 @@ for (const variant of variants) {
       await page.getByRole('button', { name: '+ New Stay' }).click();
       const dates = dateSheet(page);
       await expectOnScreen(dates.getByRole('button', { name: 'Confirm' }));
+      await expectReadInFull(dates.getByRole('heading', { name: 'Select Check In/Out Date' }));
       await visit.check('stay dates sheet');
-      await pickDay(dates, 'Check In', dayAhead(5, 3));
-      await pickDay(dates, 'Check Out', dayAhead(5, 5));
+      // the time of day is picked on a wheel over the calendar: its AM/PM column on screen too
+      await dates.getByRole('button', { name: /^Select Check In Date/ }).click();
+      await dates.locator('ion-datetime.checkin-picker button.time-body').click();
+      const dayPeriods = page.locator('ion-popover ion-picker-column[aria-label="Select a day period"]');
+      await expectOnScreen(dayPeriods);
+      await page.keyboard.press('Escape');
+      await expect(dayPeriods).toBeHidden();
+      await dates.getByRole('button', { name: /^Select Check In Date/ }).click();
+      await expect(dates.locator('ion-datetime')).toHaveCount(0);
+      await pickDay(dates, 'Check In', dayAhead(9, 3 + 4 * variant.days));
+      await pickDay(dates, 'Check Out', dayAhead(9, 5 + 4 * variant.days));
       await expectOnScreen(dates.getByRole('button', { name: 'Confirm' }));
       await dates.getByRole('button', { name: 'Confirm' }).click();
       await expect(page.getByRole('heading', { name: 'Available Hotels' })).toBeVisible();
@@ -181,6 +228,7 @@ for (const variant of variants) {
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await chooseHotel(app, ((await screen(page).locator('ion-card .name').first().textContent()) ?? '').trim());
+      await expectReadInFull(screen(page).locator('ion-header .dates'));
       await visit.check('rooms');
       await chooseRoom(app, 'Deluxe');
       await chooseGuests(app, 1);
@@ -199,6 +247,13 @@ for (const variant of variants) {
       // a sheet: a tap above it, on the backdrop, closes it
       await page.mouse.click(10, 10);
       await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      await screen(page).getByRole('button', { name: 'Save and continue' }).click();
+      await expect(page.getByRole('heading', { name: 'Review & Assign' })).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Confirm' }).click();
+      await expect(page).toHaveURL(/\/accomodation-create-successfully$/);
+      await expect(page.getByText('successfully created')).toBeVisible();
+      await visit.check('stay created');
     });
   });
 }

@@ -575,6 +575,25 @@ describe('refusals', () => {
   });
 });
 
+describe('a room on two bookings', () => {
+  // the room is held on every day from check-in to check-out, both included
+  it.each([
+    ['ending the day before its check-in', 0, 1, 200],
+    ['starting the day after its check-out', 5, 6, 200],
+    ['ending on its check-in day', 0, 2, 409],
+    ['starting on its check-out day', 4, 6, 409],
+  ])('a booking %s: %i', async (_, from, to, code) => {
+    const days = stretch(7);
+    const held = await book(days.slice(2, 5), [guests[8]]);
+    const res = await post(CREATE, stayBody(held.hotel, held.type, held.room, [days[from], days[to]], [guests[9]]));
+    expect(res.statusCode).toBe(code);
+    if (code === 409)
+      expect(res.json.message).toBe(
+        `Room ${held.room.roomNo} is already booked on ${showDay(days[from === 0 ? 2 : 4])}`,
+      );
+  });
+});
+
 describe('a guest in two places', () => {
   let base: string[];
   let first: Awaited<ReturnType<typeof book>>;

@@ -408,6 +408,23 @@ describe('refusals', () => {
   );
 });
 
+describe('a vehicle on two trips', () => {
+  // each case books the vehicle for an hour on a day of its own, then asks for it again around that hour
+  it.each([
+    ['starting as the other ends', 60 * MIN, 90 * MIN, 200],
+    ['ending as the other starts', -30 * MIN, 0, 200],
+    ['starting a millisecond before the other ends', 60 * MIN - 1, 90 * MIN, 409],
+    ['ending a millisecond after the other starts', -30 * MIN, 1, 409],
+  ])('on a trip %s: %i', async (_, from, to, code) => {
+    const start = slot();
+    const vehicle = vehicles[3];
+    expect((await post(CREATE, tripBody(vehicle, start, start + 60 * MIN, [guests[4]]))).statusCode).toBe(200);
+    const res = await post(CREATE, tripBody(vehicle, start + from, start + to, [guests[5]]));
+    expect(res.statusCode).toBe(code);
+    if (code === 409) expect(res.json.message).toMatch(/^This vehicle is already on a trip from/);
+  });
+});
+
 describe('a guest in two places', () => {
   let start: number;
   const [a, b] = [() => guests[6], () => guests[7]];

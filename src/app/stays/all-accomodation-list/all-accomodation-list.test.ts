@@ -100,6 +100,21 @@ describe('AllAccomodationListPage', () => {
     expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
   });
 
+  it('names its segments, each asking for its own status', async () => {
+    await open();
+    const segments = Array.from(
+      fixture.nativeElement.querySelectorAll('ion-segment-button') as NodeListOf<HTMLElement & { value?: unknown }>,
+    );
+    expect(segments.map((each) => each.textContent?.trim())).toEqual(['All', 'Booked', 'Checked In', 'Checked Out']);
+    // the segment "Checked In" asks for the checked-in guests, whatever its place in the row
+    await choose(
+      fixture,
+      'ion-segment',
+      findByText<HTMLElement & { value?: unknown }>(fixture, 'ion-segment-button', 'Checked In').value,
+    );
+    answer(body({ status: 2 }), rows('Elena Bennett'));
+  });
+
   it.each([
     [0, ['Delete', 'Check-in']],
     [1, ['Delete', 'Check-in']],

@@ -7,6 +7,7 @@ import {
   choose,
   find,
   findByText,
+  isDisabled,
   provideCoreTesting,
   screenText,
   seedSession,
@@ -182,6 +183,23 @@ describe('CheckInOutPage', () => {
     await tap(fixture, button('Check-out Now'));
     await tap(fixture, button('Check-out Now'));
     http.expectOne(CHECKOUT).flush({ status: 'OK', message: 'ok' });
+  });
+
+  it.each([
+    ['checkin', CHECKIN, 'Check-in Now'],
+    ['checkout', CHECKOUT, 'Check-out Now'],
+  ])('%s: the button is off while the call is out, and a double tap sends once', async (mode, url, label) => {
+    await open(mode);
+    if (mode === 'checkin') await typeInto(fixture, 'ion-input', '412');
+    const now = button(label);
+    // two taps before the sheet redraws
+    now.click();
+    now.click();
+    await fixture.whenStable();
+    expect(isDisabled(now)).toBe(true);
+    http.expectOne(url).flush({ message: 'Busy with another change' }, { status: 409, statusText: 'x' });
+    await fixture.whenStable();
+    expect(isDisabled(now)).toBe(false);
   });
 
   it.each([

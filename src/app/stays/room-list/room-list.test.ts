@@ -76,6 +76,28 @@ describe('RoomListPage', () => {
     expect(chip('Family Suite').getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('shows placeholders while a search is out: one card per room shown before it', async () => {
+    const placeholders = () => fixture.nativeElement.querySelectorAll('.placeholder ion-card').length;
+    await open();
+    let text = await screenText(fixture);
+    expect(text).toContain('Loading rooms');
+    expect(text).not.toContain('Lotus Bay Residency');
+    expect(text).not.toContain('Rooms not Available');
+    expect(fixture.nativeElement.querySelector('ion-header ion-skeleton-text')).not.toBeNull();
+    expect(placeholders()).toBe(1);
+    await answer(['2027-03-05', '2027-03-06'], roomTypes());
+    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+
+    sheetsClosingWith(['2027-05-01T12:00:00', '2027-05-02T10:00:00']);
+    await tap(fixture, 'ion-button.change-dates');
+    await vi.waitFor(() => expect(placeholders()).toBe(2));
+    text = await screenText(fixture);
+    expect(text).not.toContain('Deluxe: 204');
+    expect(fixture.nativeElement.querySelector('ion-chip')).toBeNull();
+    await answer(['2027-05-01', '2027-05-02'], roomTypes());
+    expect(placeholders()).toBe(0);
+  });
+
   it('a chip shows the rooms of its type; a type without rooms says so', async () => {
     await open({ selectedCheckInOutDate: DATES, selectedHotelData: { _id: 'h1', hotelInfo: { name: 'Bare Inn' } } });
     await answer(['2027-03-05', '2027-03-06'], roomTypes());

@@ -79,6 +79,27 @@ describe('SelectCheckInOutDatePage', { timeout: 20_000 }, () => {
     expect(checkout.min).toBe('2027-03-06T10:00:00');
   });
 
+  it('shows one picker at a time: opening one closes the other, a second tap closes it', async () => {
+    await open(['2027-03-05T14:00:00', '2027-03-07T11:30:00']);
+    const shown = () =>
+      Array.from(
+        fixture.nativeElement.querySelectorAll('ion-datetime') as NodeListOf<Element>,
+        (each) => each.className,
+      )
+        .map((name) => name.match(/check(in|out)-picker/)?.[0])
+        .join();
+    const expanded = () =>
+      ['checkin', 'checkout'].map((which) => find(fixture, `ion-button.${which}-button`).getAttribute('aria-expanded'));
+    await openPicker('checkin');
+    expect([shown(), ...expanded()]).toEqual(['checkin-picker', 'true', 'false']);
+    await openPicker('checkout');
+    expect([shown(), ...expanded()]).toEqual(['checkout-picker', 'false', 'true']);
+    await openPicker('checkin');
+    expect([shown(), ...expanded()]).toEqual(['checkin-picker', 'true', 'false']);
+    await tap(fixture, 'ion-button.checkin-button');
+    expect([shown(), ...expanded()]).toEqual(['', 'false', 'false']);
+  });
+
   it('"Cancel" closes with no result', async () => {
     await open(['2027-03-05T14:00:00', '2027-03-07T11:30:00']);
     await tap(fixture, findByText(fixture, 'ion-footer ion-button', 'Cancel'));

@@ -7,6 +7,7 @@ import {
   type Arrival,
   find,
   findByText,
+  isDisabled,
   navigatedWith,
   provideCoreTesting,
   screenText,
@@ -275,6 +276,23 @@ describe('TripReviewAndAssignPage', () => {
     await confirm();
     sent().flush({ status: true });
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/trip-create-successfully');
+  });
+
+  it('shows "Confirm" off while the trip is on its way, and a double tap sends one trip', async () => {
+    open();
+    await fixture.whenStable();
+    const button = findByText(fixture, 'ion-button', 'Confirm');
+    await vi.waitFor(() => expect(isDisabled(button)).toBe(false));
+    // two taps before the screen redraws
+    button.click();
+    button.click();
+    await fixture.whenStable();
+    expect(isDisabled(button)).toBe(true);
+    expect(find(fixture, 'ion-footer ion-spinner')).toBeTruthy();
+    sent().flush({ message: 'This vehicle is already on a trip' }, { status: 409, statusText: 'Conflict' });
+    await fixture.whenStable();
+    expect(isDisabled(button)).toBe(false);
+    expect(fixture.nativeElement.querySelector('ion-footer ion-spinner')).toBeNull();
   });
 
   it("names every try with the run's key: a retry after a refusal is the same trip", async () => {
