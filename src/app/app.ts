@@ -54,9 +54,9 @@ export class AppComponent {
   protected readonly firstScreenShown = signal(false);
 
   /** Side-menu header, in step with the stored session. */
-  readonly roleName = computed(() => this.store.userData()?.role ?? '');
-  readonly eventName = computed(() => this.store.eventName() ?? '');
-  readonly eventData = this.store.eventDetail;
+  protected readonly roleName = computed(() => this.store.userData()?.role ?? '');
+  protected readonly eventName = computed(() => this.store.eventName() ?? '');
+  protected readonly eventData = this.store.eventDetail;
 
   /** Resolves once the start-up steps have run. */
   readonly started: Promise<void>;
@@ -116,7 +116,7 @@ export class AppComponent {
     await idle();
   }
 
-  checkLoginSession(): void {
+  protected checkLoginSession(): void {
     this.auth.authState.subscribe((signedIn) => this.route(signedIn));
   }
 

@@ -85,7 +85,7 @@ export class GuestDetailPage implements OnInit {
   private readonly store = inject(SessionStore);
 
   readonly userDetailId = input<Id | null | undefined>(undefined);
-  readonly userDetailData = signal<GuestDetail | undefined>(undefined);
+  protected readonly userDetailData = signal<GuestDetail | undefined>(undefined);
 
   protected readonly loader = new ListLoader();
   /** Why the detail is not shown: a failed call, or a reply that was not a success. */

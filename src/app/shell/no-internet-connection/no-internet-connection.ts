@@ -49,7 +49,7 @@ export class NoInternetConnectionPage {
   }
 
   /** Waits for the "connected" event, then closes this sheet (and only this one). */
-  internetConnection(): void {
+  protected internetConnection(): void {
     const stop = this.network.onStatusChange((connected) => {
       if (connected) this.sheet.dismiss().catch(() => undefined);
     });
@@ -57,11 +57,11 @@ export class NoInternetConnectionPage {
   }
 
   /** Closes the sheet and lets the user work on with what the app holds. */
-  clickContinueOffline(): void {
+  protected clickContinueOffline(): void {
     this.offline.continueOffline();
   }
 
-  TryAgainClick(): void {
+  protected TryAgainClick(): void {
     this.constant.ToastCustom('No internet connection found please try again.', 'top');
   }
 }

@@ -52,12 +52,12 @@ export class SideMenuComponent {
   readonly eventName = input('');
   readonly eventData = input<EventDetail | null>(null);
 
-  readonly Pages: readonly MenuPage[] = [
+  protected readonly Pages: readonly MenuPage[] = [
     { title: 'Trip', url: '', icon: 'home' },
     { title: 'Accommodation', url: '/tabs/accomodation-list', icon: 'person' },
     { title: 'Guest Detail', url: 'guest-detail', icon: 'person' },
   ];
-  readonly activeIndex = signal<number | null>(null);
+  protected readonly activeIndex = signal<number | null>(null);
 
   protected readonly identicon = IDENTICON;
   protected readonly attention = computed(() => this.outbox.needsAttention().length);
@@ -69,18 +69,18 @@ export class SideMenuComponent {
     defineSplitPane();
   }
 
-  openPage(index: number): void {
+  protected openPage(index: number): void {
     this.closeMenu();
     this.activeIndex.set(index);
     this.navController.navigateRoot(this.Pages[index].url).catch(() => undefined);
   }
 
-  clickNeedsAttention(): void {
+  protected clickNeedsAttention(): void {
     this.closeMenu();
     void import('../needs-attention/needs-attention').then((m) => m.openNeedsAttention(this.injector));
   }
 
-  async clickLogout(): Promise<void> {
+  protected async clickLogout(): Promise<void> {
     this.closeMenu();
     if (!(await this.outbox.confirmSignOut())) return;
     this.web.LogoutStoredUser().subscribe({

@@ -56,8 +56,8 @@ export class TabsPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  readonly userData = this.store.userData;
-  readonly eventName = computed(() => this.store.eventName() ?? '');
+  protected readonly userData = this.store.userData;
+  protected readonly eventName = computed(() => this.store.eventName() ?? '');
 
   protected readonly initials = computed(() => this.constant.initials(this.userData()));
   protected readonly menuId = MENU_ID;
@@ -74,18 +74,18 @@ export class TabsPage {
     void idle().then(() => userProfilePage().catch(() => undefined));
   }
 
-  openEventList(): void {
+  protected openEventList(): void {
     this.navController.navigateRoot('event-list', { state: { backButton: true } }).catch(() => undefined);
   }
 
-  async openScanner(): Promise<void> {
+  protected async openScanner(): Promise<void> {
     await sheetResult(this.modalController, scannerPage(), {
       cssClass: 'scannerModal',
       htmlAttributes: { 'aria-label': 'Scan guest code' },
     });
   }
 
-  async openUserProfile(): Promise<void> {
+  protected async openUserProfile(): Promise<void> {
     try {
       const modal = await this.modalController.create({
         component: await userProfilePage(),

@@ -38,11 +38,11 @@ export class UserProfilePage {
     addIcons({ close, logOutOutline });
   }
 
-  closeModal(): void {
+  protected closeModal(): void {
     this.modalController.dismiss().catch(() => undefined);
   }
 
-  async clickLogout(): Promise<void> {
+  protected async clickLogout(): Promise<void> {
     if (!(await this.outbox.confirmSignOut())) return;
     let answered = false;
     // The stored record, not the modal's input, names who signs out.

@@ -63,13 +63,13 @@ export class EventListPage {
   private readonly auth = inject(AuthService);
   private readonly navController = inject(NavController);
 
-  readonly backButton = signal(inject(Router).currentNavigation()?.extras.state?.['backButton'] === true);
-  readonly eventType = signal<EventType>('My Event');
-  readonly limit = 10;
-  readonly userId = this.store.get('userId') ?? '';
-  readonly searchEventText = signal('');
-  requestData?: QueryRequest;
-  requestDataSharedEvent?: QueryRequest;
+  protected readonly backButton = signal(inject(Router).currentNavigation()?.extras.state?.['backButton'] === true);
+  protected readonly eventType = signal<EventType>('My Event');
+  protected readonly limit = 10;
+  protected readonly userId = this.store.get('userId') ?? '';
+  protected readonly searchEventText = signal('');
+  protected requestData?: QueryRequest;
+  protected requestDataSharedEvent?: QueryRequest;
   // Each fresh load (segment or search) supersedes the ones before it; their replies are dropped,
   // so the list always matches the segment and the search bar.
   protected readonly pager = new Pager<EventDetail, QueryRequest, ApiResponse<ListPage<EventDetail>>>({
@@ -84,7 +84,7 @@ export class EventListPage {
       return list;
     },
   });
-  readonly eventListArray = this.pager.rows;
+  protected readonly eventListArray = this.pager.rows;
 
   protected readonly identicon = IDENTICON;
 
@@ -93,7 +93,7 @@ export class EventListPage {
     this.segmentChange();
   }
 
-  segmentChange(value?: unknown): void {
+  protected segmentChange(value?: unknown): void {
     this.searchEventText.set('');
     if (value === 'My Event' || value === 'Shared Event') this.eventType.set(value);
     const body = this.freshBody();
@@ -102,17 +102,17 @@ export class EventListPage {
     this.pager.restart();
   }
 
-  searchEvent(text: string | null | undefined): void {
+  protected searchEvent(text: string | null | undefined): void {
     this.searchEventText.set(text ?? '');
     this.currentBody().searchText = this.searchEventText();
     this.pager.restart();
   }
 
-  infiniteScrollEventList(event?: InfiniteScrollCustomEvent): void {
+  protected infiniteScrollEventList(event?: InfiniteScrollCustomEvent): void {
     this.pager.next(event);
   }
 
-  selectEvent(event: EventDetail): void {
+  protected selectEvent(event: EventDetail): void {
     this.eventListArray.update((events) =>
       events.map((each) => {
         delete each.selected;
@@ -133,12 +133,12 @@ export class EventListPage {
     }
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.navigateRoot('/').catch(() => undefined);
   }
 
   /** The date row: each piece only under its condition, each followed by a space. */
-  eventDates(event: EventDetail): string {
+  protected eventDates(event: EventDetail): string {
     const { startDate, endDate, startTime, endTime } = event.configuration ?? {};
     const format = (date: string | undefined, pattern: string) => this.constant.selectDateFormate(date, pattern);
     let text = '';
@@ -152,7 +152,7 @@ export class EventListPage {
     return text.trim();
   }
 
-  userTypeName(event: EventDetail): string {
+  protected userTypeName(event: EventDetail): string {
     return this.constant.userTypeName(event.userType);
   }
 

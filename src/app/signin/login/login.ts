@@ -24,12 +24,12 @@ export class LoginPage {
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
 
-  readonly email = signal('');
+  protected readonly email = signal('');
   /** Undefined until the user types in the password input. */
-  readonly password = signal<string | undefined>(undefined);
-  readonly userExists = signal(false);
-  readonly loginType = signal<string | undefined>(undefined);
-  requestData: SignInBody = {};
+  protected readonly password = signal<string | undefined>(undefined);
+  protected readonly userExists = signal(false);
+  protected readonly loginType = signal<string | undefined>(undefined);
+  protected requestData: SignInBody = {};
 
   protected onEmailInput(value: string | null | undefined): void {
     this.email.set(value ?? '');
@@ -39,7 +39,7 @@ export class LoginPage {
     this.password.set(value ?? '');
   }
 
-  clickContinue(): void {
+  protected clickContinue(): void {
     const text = this.email();
     let type: string;
     if (/^[0-9]+$/.test(text)) {
@@ -68,7 +68,7 @@ export class LoginPage {
     });
   }
 
-  clickLogin(): void {
+  protected clickLogin(): void {
     // The first input stays editable: its current text goes under the type the first step found.
     const body = this.identifier(this.loginType() ?? this.constant.loginTypeEmail, this.email());
     const password = this.password();

@@ -25,7 +25,7 @@ export class AccomodationCreateSuccessfullyPage {
     addIcons({ checkmarkCircle });
   }
 
-  backToHome(): void {
+  protected backToHome(): void {
     this.navController.navigateRoot('/', { replaceUrl: true }).catch(() => undefined);
   }
 }

@@ -53,10 +53,10 @@ export class AccomodationListPage {
   private readonly navController = inject(NavController);
   private readonly outbox = inject(Outbox);
 
-  readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
-  readonly peopleStayArray = signal<HotelRoomAllocation[]>([]);
+  protected readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
+  protected readonly peopleStayArray = signal<HotelRoomAllocation[]>([]);
   protected readonly loader = new ListLoader();
-  readonly skeletonLoader = this.loader.loading;
+  protected readonly skeletonLoader = this.loader.loading;
   protected readonly heading = computed(() => `Recent ${this.peopleStayArray().length} People`);
   protected readonly queuedStays = computed(() => queuedStayRows(this.outbox));
 
@@ -72,7 +72,7 @@ export class AccomodationListPage {
     });
   }
 
-  getAllPeopleStay(): void {
+  protected getAllPeopleStay(): void {
     const body: ListRequest = {
       refFilters: { eventId: this.EVENT_ID },
       perPage: 5,
@@ -92,7 +92,7 @@ export class AccomodationListPage {
     return stayOptions(row);
   }
 
-  async clickNewAccomodation(): Promise<void> {
+  protected async clickNewAccomodation(): Promise<void> {
     // the wizard starts once its first sheet hands back the dates
     const dates = stayDates(await this.sheets.run(() => pickStayDates(this.modalController)));
     if (!dates) return;
@@ -101,13 +101,13 @@ export class AccomodationListPage {
       .catch(() => undefined);
   }
 
-  openDetailPage(row: HotelRoomAllocation): void {
+  protected openDetailPage(row: HotelRoomAllocation): void {
     this.navController
       .navigateForward('/booking-detail', { state: { userAllocationData: row } })
       .catch(() => undefined);
   }
 
-  clickViewAll(): void {
+  protected clickViewAll(): void {
     this.navController.navigateForward('/all-accomodation-list').catch(() => undefined);
   }
 }

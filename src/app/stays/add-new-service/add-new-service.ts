@@ -30,28 +30,28 @@ export class AddNewServicePage {
   private readonly modalController = inject(ModalController);
   private readonly constant = inject(ConstantService);
 
-  readonly name = signal('');
-  readonly quantity = signal('');
-  readonly rate = signal('');
+  protected readonly name = signal('');
+  protected readonly quantity = signal('');
+  protected readonly rate = signal('');
   /** 1 Host, 2 Guest, 3 Default (no chip tapped). */
-  readonly paidBy = signal(3);
-  readonly isOneTime = signal(false);
+  protected readonly paidBy = signal(3);
+  protected readonly isOneTime = signal(false);
 
-  clickIsOneTime(checked: boolean): void {
+  protected clickIsOneTime(checked: boolean): void {
     this.isOneTime.set(checked);
     // a one-time service comes once; switching back keeps the quantity for editing
     if (checked) this.quantity.set('1');
   }
 
-  clickPaidBy(code: 1 | 2): void {
+  protected clickPaidBy(code: 1 | 2): void {
     this.paidBy.set(code);
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     this.modalController.dismiss().catch(() => undefined);
   }
 
-  addNewService(): void {
+  protected addNewService(): void {
     const quantity = leadingWholeNumber(this.quantity());
     const rate = leadingWholeNumber(this.rate());
     if (!this.name().trim() || quantity === undefined || rate === undefined) {

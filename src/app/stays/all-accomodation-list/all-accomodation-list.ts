@@ -79,12 +79,12 @@ export class AllAccomodationListPage {
   protected readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
-  readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
-  readonly limit = 10;
-  readonly segmentValue = signal<number>(STAY_STATUS.ALL);
-  readonly searchStay = signal('');
-  readonly filterData = signal<FilterChoice>('');
-  requestData: ListRequest = this.setRequestData();
+  protected readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
+  protected readonly limit = 10;
+  protected readonly segmentValue = signal<number>(STAY_STATUS.ALL);
+  protected readonly searchStay = signal('');
+  protected readonly filterData = signal<FilterChoice>('');
+  protected requestData: ListRequest = this.setRequestData();
   // Each load supersedes the ones before it (search as you type, segment, filter, next page):
   // only the reply to the latest reaches the list, so it always matches what the screen shows.
   protected readonly pager = new Pager<HotelRoomAllocation, ListRequest, ApiResponse<HotelRoomAllocation[]>>({
@@ -92,7 +92,7 @@ export class AllAccomodationListPage {
     send: (body) => this.web.GetAllPeopleStays(body),
     rowsOf: pageRows,
   });
-  readonly peopleStayArray = this.pager.rows;
+  protected readonly peopleStayArray = this.pager.rows;
 
   protected readonly rows = new VirtualRows(this.peopleStayArray, 'app-stay-row');
   /** The hotel the list is narrowed to, for the stays not sent yet. */
@@ -120,7 +120,7 @@ export class AllAccomodationListPage {
     });
   }
 
-  setRequestData(): ListRequest {
+  protected setRequestData(): ListRequest {
     return {
       refFilters: { eventId: this.EVENT_ID },
       perPage: this.limit,
@@ -133,17 +133,17 @@ export class AllAccomodationListPage {
   }
 
   /** The first page; the rows shown stay until it answers. */
-  getAllPeopleStay(): void {
+  protected getAllPeopleStay(): void {
     this.pager.reload();
   }
 
-  search(text: string | null | undefined): void {
+  protected search(text: string | null | undefined): void {
     this.searchStay.set(text ?? '');
     this.requestData.searchKeyword = this.searchStay();
     this.getAllPeopleStay();
   }
 
-  segmentChange(value: unknown): void {
+  protected segmentChange(value: unknown): void {
     this.searchStay.set('');
     this.segmentValue.set(parseInt(String(value), 10) || STAY_STATUS.ALL);
     // the hotel goes with the rest of the request, so the filter sheet matches the list
@@ -152,11 +152,11 @@ export class AllAccomodationListPage {
     this.pager.restart();
   }
 
-  infiniteScrollUserAllocationList(event?: InfiniteScrollCustomEvent): void {
+  protected infiniteScrollUserAllocationList(event?: InfiniteScrollCustomEvent): void {
     this.pager.next(event);
   }
 
-  async clickFilter(): Promise<void> {
+  protected async clickFilter(): Promise<void> {
     const choice = await sheetResult<'All' | Hotel>(this.modalController, filterPage(), {
       componentProps: { filterData: this.filterData() },
       cssClass: 'filterModal',
@@ -181,11 +181,11 @@ export class AllAccomodationListPage {
     return SEGMENT_OPTIONS[this.segmentValue()] ?? [];
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.navigateBack('/tabs/accomodation-list').catch(() => undefined);
   }
 
-  openDetailPage(row: HotelRoomAllocation): void {
+  protected openDetailPage(row: HotelRoomAllocation): void {
     this.navController
       .navigateForward('/booking-detail', { state: { userAllocationData: row } })
       .catch(() => undefined);

@@ -58,7 +58,7 @@ export class BookingDetailPage {
   private readonly modalController = inject(ModalController);
   private readonly sheets = new OverlayGate();
 
-  readonly userAllocationData: HotelRoomAllocation | undefined;
+  protected readonly userAllocationData: HotelRoomAllocation | undefined;
   /** The booking as shown: a check-in or check-out made here redraws it, a removal empties it. */
   private readonly rows = signal<HotelRoomAllocation[]>([]);
   protected readonly shown = computed(() => this.rows()[0]);
@@ -94,7 +94,7 @@ export class BookingDetailPage {
     if (this.rows().length === 0) this.navController.back();
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.back();
   }
 }

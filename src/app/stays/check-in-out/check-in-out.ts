@@ -114,7 +114,7 @@ export class CheckInOutPage implements OnInit {
     else this.pickedCheckout.set(value);
   }
 
-  clickCheckin(): void {
+  protected clickCheckin(): void {
     const row = this.userAllocation();
     const checkin = this.checkin();
     if (!row || !this.roomNo().trim() || !checkin) {
@@ -137,7 +137,7 @@ export class CheckInOutPage implements OnInit {
     );
   }
 
-  clickCheckout(): void {
+  protected clickCheckout(): void {
     const row = this.userAllocation();
     const checkout = this.checkout();
     if (!row || !checkout) {
@@ -159,7 +159,7 @@ export class CheckInOutPage implements OnInit {
     );
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     this.modalController.dismiss().catch(() => undefined);
   }
 

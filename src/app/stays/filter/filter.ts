@@ -30,7 +30,7 @@ export class FilterPage {
 
   readonly filterData = input<'' | 'All' | Hotel | null | undefined>('');
 
-  readonly hotelArray = signal<Hotel[]>([]);
+  protected readonly hotelArray = signal<Hotel[]>([]);
   protected readonly loader = new ListLoader();
   /** The remembered hotel, or none for "All Stays". */
   protected readonly chosen = computed(() => {
@@ -43,7 +43,7 @@ export class FilterPage {
     this.getHotelList();
   }
 
-  getHotelList(): void {
+  protected getHotelList(): void {
     this.loader.load(
       this.web.GetAllHotelList({
         filterQuery: { eventId: [this.EVENT_ID ?? ''] },
@@ -72,7 +72,7 @@ export class FilterPage {
     return id != null ? (hotel.id ?? hotel._id) === id : hotel.name === chosen.name;
   }
 
-  selectFilter(choice: 'All' | Hotel): void {
+  protected selectFilter(choice: 'All' | Hotel): void {
     this.modalController.dismiss(choice).catch(() => undefined);
   }
 }

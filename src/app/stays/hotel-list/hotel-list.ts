@@ -58,9 +58,9 @@ export class HotelListPage {
   private readonly modalController = inject(ModalController);
 
   private readonly state = wizardState<StayWizardState>(inject(Router));
-  readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
-  readonly hotelListArray = signal<Hotel[]>([]);
-  readonly searchHotelText = signal('');
+  protected readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
+  protected readonly hotelListArray = signal<Hotel[]>([]);
+  protected readonly searchHotelText = signal('');
   protected readonly loader = new ListLoader();
   private readonly eventId = this.store.eventDetail()?.id;
 
@@ -82,7 +82,7 @@ export class HotelListPage {
     this.getAllHotelList();
   }
 
-  getAllHotelList(): void {
+  protected getAllHotelList(): void {
     const body = { refFilters: { eventId: this.eventId }, dates: stayDays(this.selectedCheckInOutDate()) };
     this.loader.load(this.web.GetHotelList(body), {
       next: (reply) => {
@@ -91,14 +91,14 @@ export class HotelListPage {
     });
   }
 
-  async changeDate(): Promise<void> {
+  protected async changeDate(): Promise<void> {
     const dates = stayDates(await pickStayDates(this.modalController, this.selectedCheckInOutDate()));
     if (!dates) return;
     this.selectedCheckInOutDate.set(dates);
     this.getAllHotelList();
   }
 
-  selectHotel(hotel: Hotel, _index?: number): void {
+  protected selectHotel(hotel: Hotel, _index?: number): void {
     const state: StayWizardState = {
       selectedCheckInOutDate: this.selectedCheckInOutDate(),
       selectedHotelData: hotel,
@@ -106,7 +106,7 @@ export class HotelListPage {
     this.navController.navigateForward('/room-list', { state }).catch(() => undefined);
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.back();
   }
 }

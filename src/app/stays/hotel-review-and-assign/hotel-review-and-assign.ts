@@ -77,26 +77,26 @@ export class HotelReviewAndAssignPage {
   private readonly alertController = inject(AlertController);
 
   private readonly state = wizardState<StayWizardState>(inject(Router));
-  readonly selectedCheckInOutDate = stayDates(this.state?.selectedCheckInOutDate) ?? ['', ''];
-  readonly selectedHotelData = this.state?.selectedHotelData;
-  readonly selectedRoomType = this.state?.selectedRoomType;
-  readonly selectedRoomData = this.state?.selectedRoomData;
-  readonly selectedGuestList: GuestEntry[] = this.state?.selectedGuestList ?? [];
+  protected readonly selectedCheckInOutDate = stayDates(this.state?.selectedCheckInOutDate) ?? ['', ''];
+  protected readonly selectedHotelData = this.state?.selectedHotelData;
+  protected readonly selectedRoomType = this.state?.selectedRoomType;
+  protected readonly selectedRoomData = this.state?.selectedRoomData;
+  protected readonly selectedGuestList: GuestEntry[] = this.state?.selectedGuestList ?? [];
   private readonly eventId = this.store.eventDetail()?.id;
   private readonly userId = this.store.get('userId') ?? '';
   /** Every try of this booking carries it, so a retry after a lost reply gets that reply, not a second stay. */
   private readonly bookingKey = this.state?.idempotencyKey ?? actionKey();
   private readonly alerts = new OverlayGate();
 
-  readonly checkinOptions = signal<string[]>([]);
-  readonly isShared = signal(false);
-  readonly notify = signal(false);
-  readonly paidBy = signal(3);
+  protected readonly checkinOptions = signal<string[]>([]);
+  protected readonly isShared = signal(false);
+  protected readonly notify = signal(false);
+  protected readonly paidBy = signal(3);
   /** The room's rate as received until the user types one. */
-  readonly rate = signal<unknown>(this.selectedRoomData?.rate);
-  readonly note = signal('');
+  protected readonly rate = signal<unknown>(this.selectedRoomData?.rate);
+  protected readonly note = signal('');
   /** Set while the new stay is on its way, so a second tap cannot book it twice. */
-  readonly submitting = signal(false);
+  protected readonly submitting = signal(false);
   // the service list changes in place on the service screen; a new revision redraws the count
   private readonly revision = signal(0);
 
@@ -131,14 +131,14 @@ export class HotelReviewAndAssignPage {
     this.revision.update((n) => n + 1);
   }
 
-  createNewAccommodation(): void {
+  protected createNewAccommodation(): void {
     if (this.submitting()) return;
     const occupancy = this.selectedRoomData?.occupancy;
     if (typeof occupancy === 'number' && this.selectedGuestList.length > occupancy) this.confromAlert();
     else this.submitdata();
   }
 
-  async confromAlert(): Promise<void> {
+  protected async confromAlert(): Promise<void> {
     await this.ask({
       header: 'Are you sure?',
       message: `Selected guest are greater than the room occupancy(${this.selectedGuestList.length}),Make sure you have added extra bed(s)!`,
@@ -150,11 +150,11 @@ export class HotelReviewAndAssignPage {
   }
 
   /** Books only when the user added a service of their own, such as an extra bed. */
-  AddExtraServiceMethod(): void {
+  protected AddExtraServiceMethod(): void {
     if ((this.constant.RoomServices ?? []).some((service) => service.isDefault !== true)) this.submitdata();
   }
 
-  submitdata(): void {
+  protected submitdata(): void {
     if (this.submitting()) return;
     const rate = this.rateToSend();
     if (rate === undefined && this.rateTyped()) {
@@ -208,7 +208,7 @@ export class HotelReviewAndAssignPage {
     });
   }
 
-  async changeHotel(): Promise<void> {
+  protected async changeHotel(): Promise<void> {
     await this.ask({
       header: 'Are you sure?',
       message: 'Are you sure you want to go back?? It will cancel this process!!',
@@ -231,11 +231,11 @@ export class HotelReviewAndAssignPage {
     });
   }
 
-  clickPaidBy(code: 1 | 2): void {
+  protected clickPaidBy(code: 1 | 2): void {
     this.paidBy.set(code);
   }
 
-  addServices(): void {
+  protected addServices(): void {
     const state = { serviceArray: this.constant.RoomServices };
     this.navController.navigateForward('/service-list', { state }).catch(() => undefined);
   }
@@ -259,7 +259,7 @@ export class HotelReviewAndAssignPage {
     return typeof rate === 'string' ? typedRate(rate) : rate;
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.back();
   }
 }

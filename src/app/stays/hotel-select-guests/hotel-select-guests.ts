@@ -62,19 +62,19 @@ export class HotelSelectGuestsPage {
   private readonly navController = inject(NavController);
 
   private readonly state = wizardState<StayWizardState>(inject(Router));
-  readonly selectedUserType = signal('All');
-  readonly limit = 10;
-  readonly selectedGuestArray = signal<GuestEntry[]>([]);
-  readonly searchGuestText = signal('');
+  protected readonly selectedUserType = signal('All');
+  protected readonly limit = 10;
+  protected readonly selectedGuestArray = signal<GuestEntry[]>([]);
+  protected readonly searchGuestText = signal('');
   private readonly eventId = this.store.eventDetail()?.id;
-  requestData: QueryRequest = this.setRequestData();
+  protected requestData: QueryRequest = this.setRequestData();
   // A search or a type change supersedes the loads before it; their replies are dropped,
   // so the list always matches the search field and the chosen chip.
   protected readonly pager = guestPager(
     () => this.requestData,
     (guests) => this.rowsOf(guests),
   );
-  readonly attendeeListArray = this.pager.rows;
+  protected readonly attendeeListArray = this.pager.rows;
   // Made when the run first reaches its review and kept for its later visits, so a booking whose
   // reply was lost is not made twice by going back and confirming again.
   private bookingKey?: string;
@@ -96,28 +96,28 @@ export class HotelSelectGuestsPage {
   }
 
   /** The request built fresh: the chosen type, no search text, the first page. */
-  setRequestData(): QueryRequest {
+  protected setRequestData(): QueryRequest {
     const type = PICKABLE_GUEST_TYPES.find((each) => each.name === this.selectedUserType());
     return guestPickerRequest(this.eventId, guestTypeKeys(type), this.limit);
   }
 
   /** A first page, in place of the rows shown. */
-  getAttendeesList(): void {
+  protected getAttendeesList(): void {
     this.pager.restart();
   }
 
-  infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
+  protected infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
     this.pager.next(event);
   }
 
-  searchGuest(text: string | null | undefined): void {
+  protected searchGuest(text: string | null | undefined): void {
     this.searchGuestText.set(text ?? '');
     this.requestData.searchText = this.searchGuestText();
     this.getAttendeesList();
   }
 
   /** Starts afresh: no list, no picks, no search text. */
-  changeUserType(label: string): void {
+  protected changeUserType(label: string): void {
     this.selectedGuestArray().forEach((guest) => (guest.selected = false));
     this.selectedGuestArray.set([]);
     this.searchGuestText.set('');
@@ -127,7 +127,7 @@ export class HotelSelectGuestsPage {
   }
 
   /** Picks or unpicks by person: one guest is never picked twice. */
-  selectGuests(guest: GuestEntry, _index?: number): void {
+  protected selectGuests(guest: GuestEntry, _index?: number): void {
     const picked = this.selectedGuestArray().find((each) => samePerson(each, guest));
     if (picked) {
       picked.selected = false;
@@ -143,7 +143,7 @@ export class HotelSelectGuestsPage {
     return this.selectedGuestArray().some((each) => samePerson(each, guest));
   }
 
-  clickNext(): void {
+  protected clickNext(): void {
     if (this.selectedGuestArray().length === 0) return;
     const state: StayWizardState = {
       selectedCheckInOutDate: this.state?.selectedCheckInOutDate,
@@ -164,7 +164,7 @@ export class HotelSelectGuestsPage {
     });
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.back();
   }
 }

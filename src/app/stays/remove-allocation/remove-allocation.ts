@@ -33,7 +33,7 @@ export class RemoveAllocationPage {
   // One per opening: a retry after a lost reply gets that reply, not "Stay not found".
   private readonly actionKey = actionKey();
 
-  clickConfirm(): void {
+  protected clickConfirm(): void {
     const row = this.userAllocation();
     if (!row || this.sending()) return;
     this.sending.set(true);
@@ -53,7 +53,7 @@ export class RemoveAllocationPage {
     });
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     this.modalController.dismiss().catch(() => undefined);
   }
 }

@@ -63,12 +63,12 @@ export class RoomListPage {
   private readonly modalController = inject(ModalController);
 
   private readonly state = wizardState<StayWizardState>(inject(Router));
-  readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
-  readonly selectedHotelData = this.state?.selectedHotelData;
-  readonly roomTypeListArray = signal<HotelRoomType[]>([]);
-  readonly selectedRoomType = signal<HotelRoomType | undefined>(undefined);
-  readonly roomType = computed(() => this.selectedRoomType()?.name);
-  readonly roomListArray = computed(() => this.selectedRoomType()?.rooms ?? []);
+  protected readonly selectedCheckInOutDate = signal<string[]>(stayDates(this.state?.selectedCheckInOutDate) ?? []);
+  protected readonly selectedHotelData = this.state?.selectedHotelData;
+  protected readonly roomTypeListArray = signal<HotelRoomType[]>([]);
+  protected readonly selectedRoomType = signal<HotelRoomType | undefined>(undefined);
+  protected readonly roomType = computed(() => this.selectedRoomType()?.name);
+  protected readonly roomListArray = computed(() => this.selectedRoomType()?.rooms ?? []);
   protected readonly loader = new ListLoader();
   private readonly eventId = this.store.eventDetail()?.id;
 
@@ -86,7 +86,7 @@ export class RoomListPage {
     this.getAllRoomList();
   }
 
-  getAllRoomList(): void {
+  protected getAllRoomList(): void {
     const body = {
       refFilters: { eventId: this.eventId, hotelId: this.selectedHotelData?._id },
       dates: stayDays(this.selectedCheckInOutDate()),
@@ -102,22 +102,22 @@ export class RoomListPage {
     });
   }
 
-  async changeDate(): Promise<void> {
+  protected async changeDate(): Promise<void> {
     const dates = stayDates(await pickStayDates(this.modalController));
     if (!dates) return;
     this.selectedCheckInOutDate.set(dates);
     this.getAllRoomList();
   }
 
-  changeHotel(): void {
+  protected changeHotel(): void {
     this.navController.navigateBack('/hotel-list').catch(() => undefined);
   }
 
-  changeRoomType(type: HotelRoomType, _index?: number): void {
+  protected changeRoomType(type: HotelRoomType, _index?: number): void {
     this.selectedRoomType.set(type);
   }
 
-  selectRoom(room: HotelRoom): void {
+  protected selectRoom(room: HotelRoom): void {
     const state: StayWizardState = {
       selectedCheckInOutDate: this.selectedCheckInOutDate(),
       selectedHotelData: this.selectedHotelData,
@@ -127,7 +127,7 @@ export class RoomListPage {
     this.navController.navigateForward('/hotel-select-guests', { state }).catch(() => undefined);
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.back();
   }
 }

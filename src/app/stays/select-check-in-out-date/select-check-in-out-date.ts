@@ -32,8 +32,8 @@ export class SelectCheckInOutDatePage implements OnInit {
   /** The stay dates chosen so far, check-in first; both pickers start empty without them. */
   readonly selectedDates = input<string[] | undefined>();
 
-  readonly checkin = signal('');
-  readonly checkout = signal('');
+  protected readonly checkin = signal('');
+  protected readonly checkout = signal('');
 
   /** The picker shown under its field, one at a time. */
   protected readonly open = signal<'checkin' | 'checkout' | ''>('');
@@ -67,7 +67,7 @@ export class SelectCheckInOutDatePage implements OnInit {
   }
 
   /** A new check-in empties the check-out, which may not lie before it. */
-  clickDate(value: unknown): void {
+  protected clickDate(value: unknown): void {
     const checkin = text(value);
     this.open.set('');
     if (checkin === this.checkin()) return;
@@ -80,11 +80,11 @@ export class SelectCheckInOutDatePage implements OnInit {
     this.checkout.set(text(value));
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     this.modalController.dismiss().catch(() => undefined);
   }
 
-  clickConfirm(): void {
+  protected clickConfirm(): void {
     if (!this.canConfirm()) return;
     this.modalController.dismiss([this.checkin(), this.checkout()]).catch(() => undefined);
   }

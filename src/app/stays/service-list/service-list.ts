@@ -58,7 +58,7 @@ export class ServiceListPage {
   })();
   // the list changes in place, so a change is announced by a new revision
   private readonly revision = signal(0);
-  readonly searchServiceText = signal('');
+  protected readonly searchServiceText = signal('');
 
   /** The search field narrows the rows by the service's name as the user types. */
   protected readonly shownServices = computed(() => {
@@ -73,11 +73,11 @@ export class ServiceListPage {
     if (!this.serviceArray) this.navController.navigateRoot(ACCOMMODATION_TAB).catch(() => undefined);
   }
 
-  addNewService(): Promise<void> {
+  protected addNewService(): Promise<void> {
     return this.openAddNewServiceModal();
   }
 
-  async openAddNewServiceModal(): Promise<void> {
+  protected async openAddNewServiceModal(): Promise<void> {
     const service = await sheetResult<RoomService>(this.modalController, AddNewServicePage, {
       cssClass: 'AddServiceModal',
       // a sheet over the list: a tap above it closes it
@@ -91,19 +91,19 @@ export class ServiceListPage {
     this.revision.update((n) => n + 1);
   }
 
-  plusQuantity(service: RoomService): void {
+  protected plusQuantity(service: RoomService): void {
     service.quantity = (Number(service.quantity) || 0) + 1;
     this.revision.update((n) => n + 1);
   }
 
-  minusQuantity(service: RoomService): void {
+  protected minusQuantity(service: RoomService): void {
     const quantity = Number(service.quantity) || 0;
     if (quantity <= 1) return;
     service.quantity = quantity - 1;
     this.revision.update((n) => n + 1);
   }
 
-  clickSave(): void {
+  protected clickSave(): void {
     if (this.serviceArray) this.constant.RoomServices = this.serviceArray;
     this.navController.navigateBack('/hotel-review-and-assign').catch(() => undefined);
   }
@@ -112,7 +112,7 @@ export class ServiceListPage {
     return typeof service.paidBy === 'number' ? (PAID_BY_TEXT[service.paidBy] ?? '') : '';
   }
 
-  clickBack(): void {
+  protected clickBack(): void {
     this.navController.back();
   }
 }

@@ -74,11 +74,12 @@ export class AllTripPage {
   private readonly navController = inject(NavController);
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
 
-  readonly catId: Id | undefined = inject(Router).currentNavigation()?.extras.state?.['categoryId'] as Id | undefined;
-  readonly segmentValue = signal<TripSegment>('All');
-  readonly searchTrip = signal('');
-  readonly limit = 10;
-  requestData: ListRequest = this.setRequestData();
+  protected readonly catId: Id | undefined = inject(Router).currentNavigation()?.extras.state?.['categoryId'] as
+    Id | undefined;
+  protected readonly segmentValue = signal<TripSegment>('All');
+  protected readonly searchTrip = signal('');
+  protected readonly limit = 10;
+  protected requestData: ListRequest = this.setRequestData();
 
   // A search, a segment or a page supersedes the load before it: an older reply is dropped,
   // so the list always matches the segment and the search bar.
@@ -87,7 +88,7 @@ export class AllTripPage {
     send: (body) => this.web.GetVehicleAllocationList(body),
     rowsOf: pageRows,
   });
-  readonly tripListArray = this.pager.rows;
+  protected readonly tripListArray = this.pager.rows;
   protected readonly segments = SEGMENTS;
   protected readonly rows = new VirtualRows(this.tripListArray, 'app-trip-card');
 

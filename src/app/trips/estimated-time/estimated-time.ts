@@ -49,8 +49,8 @@ export class EstimatedTimePage {
   private readonly modalController = inject(ModalController);
 
   /** The chosen row: a preset's minutes, the custom marker, or none. */
-  readonly selected = signal<number | typeof CUSTOM | undefined>(undefined);
-  readonly customHours = signal('');
+  protected readonly selected = signal<number | typeof CUSTOM | undefined>(undefined);
+  protected readonly customHours = signal('');
 
   protected readonly presets = PRESETS;
   protected readonly custom = CUSTOM;
@@ -60,17 +60,17 @@ export class EstimatedTimePage {
     else if (typeof value === 'number') this.selectTime(value);
   }
 
-  selectTime(minutes: number): void {
+  protected selectTime(minutes: number): void {
     this.selected.set(minutes);
   }
 
-  selectCustomTime(): void {
+  protected selectCustomTime(): void {
     this.selected.set(CUSTOM);
     this.customHours.set('');
   }
 
   /** Only the digits 0 to 9 reach the hours field. */
-  numberOnlyValidation(event: KeyboardEvent): void {
+  protected numberOnlyValidation(event: KeyboardEvent): void {
     if (event.key.length === 1 && !/[0-9]/.test(event.key)) event.preventDefault();
   }
 
@@ -79,7 +79,7 @@ export class EstimatedTimePage {
     this.customHours.set(String(value ?? '').replace(/\D/g, ''));
   }
 
-  clickConfirm(): void {
+  protected clickConfirm(): void {
     const selected = this.selected();
     const hours = this.customHours();
     const result = selected === CUSTOM && hours !== '' ? parseInt(hours, 10) * 60 : selected;

@@ -60,7 +60,7 @@ export class ScheduleDatePage {
   protected readonly day = signal('');
   protected readonly time = signal(selectDateFormate(nextSlot(new Date()), 'HH:mm'));
   /** The picked moment in UTC, so the back end reads it the same in any time zone; none until a day is picked. */
-  readonly selectedDate = signal<string | undefined>(undefined);
+  protected readonly selectedDate = signal<string | undefined>(undefined);
 
   protected readonly shownDate = computed(() => selectDateFormate(this.selectedDate(), 'd MMM yy hh:mm a'));
   protected readonly times = TIMES;
@@ -68,7 +68,7 @@ export class ScheduleDatePage {
   protected readonly earliest = selectDateFormate(nextSlot(new Date()), 'yyyy-MM-dd');
   protected readonly latest = `${new Date().getFullYear() + 2}-12-31`;
 
-  dateChanged(day: string): void {
+  protected dateChanged(day: string): void {
     this.day.set(day);
     // today, with a time already gone: the first free one instead
     const next = nextSlot(new Date());
@@ -89,7 +89,7 @@ export class ScheduleDatePage {
     this.keep();
   }
 
-  clickConfirm(): void {
+  protected clickConfirm(): void {
     // the sheet may have stayed open past the picked time
     const picked = this.selectedDate();
     if (picked && Date.parse(picked) <= Date.now()) {

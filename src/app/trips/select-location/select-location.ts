@@ -56,13 +56,13 @@ export class SelectLocationPage {
   readonly pickup = input<LocationRef | null | undefined>(undefined);
   readonly drop = input<LocationRef | null | undefined>(undefined);
 
-  readonly locationSelection = signal<LocationStep>('pickup');
-  readonly pickupLocationArray = signal<VehicleLocation[]>([]);
-  readonly dropLocationArray = signal<VehicleLocation[]>([]);
+  protected readonly locationSelection = signal<LocationStep>('pickup');
+  protected readonly pickupLocationArray = signal<VehicleLocation[]>([]);
+  protected readonly dropLocationArray = signal<VehicleLocation[]>([]);
   // Slots picked in this opening; until then the inputs fill them.
   private readonly pickedPickup = signal<LocationRef | undefined>(undefined);
   private readonly pickedDrop = signal<LocationRef | undefined>(undefined);
-  readonly selectLocationArray = computed<(LocationRef | undefined)[]>(() => [
+  protected readonly selectLocationArray = computed<(LocationRef | undefined)[]>(() => [
     this.pickedPickup() ?? this.pickup() ?? undefined,
     this.pickedDrop() ?? this.drop() ?? undefined,
   ]);

@@ -70,18 +70,18 @@ export class SelectVehiclePage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  readonly selectedLocations: [LocationRef, LocationRef] | null;
-  readonly scheduleDateTime = signal('Schedule');
-  readonly sectionSelected = signal<'now' | 'scheduled'>('now');
-  readonly requestData: ListRequest = { refFilters: {}, searchKeyword: '' };
-  readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
-  readonly vehicleIndex = signal<number | undefined>(undefined);
-  readonly searchVehicleCategory = signal('');
+  protected readonly selectedLocations: [LocationRef, LocationRef] | null;
+  protected readonly scheduleDateTime = signal('Schedule');
+  protected readonly sectionSelected = signal<'now' | 'scheduled'>('now');
+  protected readonly requestData: ListRequest = { refFilters: {}, searchKeyword: '' };
+  protected readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
+  protected readonly vehicleIndex = signal<number | undefined>(undefined);
+  protected readonly searchVehicleCategory = signal('');
   /** From the category reply: how long a trip given no estimate holds its vehicle. */
   private defaultTripMinutes?: number;
   // Only the reply to the latest load reaches the list, so it matches the search and the chosen time.
   protected readonly loader = new ListLoader();
-  readonly skeletonLoader = this.loader.loading;
+  protected readonly skeletonLoader = this.loader.loading;
 
   protected readonly scheduledText = computed(() =>
     this.scheduleDateTime() === 'Schedule'
@@ -106,7 +106,7 @@ export class SelectVehiclePage {
     void idle().then(() => scheduleDatePage().catch(() => undefined));
   }
 
-  getVehicleCategoryList(): void {
+  protected getVehicleCategoryList(): void {
     this.vehicleCategoryArray.set([]);
     this.requestData.refFilters = { eventId: this.store.eventDetail()?.id };
     // A copy is sent, so a later search or schedule never alters a body already on its way.
@@ -120,19 +120,19 @@ export class SelectVehiclePage {
     });
   }
 
-  clickNow(): void {
+  protected clickNow(): void {
     this.sectionSelected.set('now');
     this.scheduleDateTime.set('Schedule');
     delete this.requestData.tripDate;
     this.getVehicleCategoryList();
   }
 
-  clickSchedule(): void {
+  protected clickSchedule(): void {
     this.sectionSelected.set('scheduled');
     this.openScheduleDateModal().catch(() => undefined);
   }
 
-  async openScheduleDateModal(): Promise<void> {
+  protected async openScheduleDateModal(): Promise<void> {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
@@ -155,17 +155,17 @@ export class SelectVehiclePage {
     // with a schedule chosen before, it stays chosen and highlighted
   }
 
-  search(text: string | null | undefined): void {
+  protected search(text: string | null | undefined): void {
     this.searchVehicleCategory.set(text ?? '');
     this.requestData.searchKeyword = this.searchVehicleCategory();
     this.getVehicleCategoryList();
   }
 
-  openDriverList(index: number): void {
+  protected openDriverList(index: number): void {
     this.vehicleIndex.set(index);
   }
 
-  openGuests(vehicle: Vehicle): void {
+  protected openGuests(vehicle: Vehicle): void {
     const state: TripWizardState = {
       selectedLocation: this.selectedLocations ?? undefined,
       vehicleInfo: vehicle,

@@ -28,7 +28,7 @@ export class TripCreateSuccessfullyPage {
     addIcons({ checkmark });
   }
 
-  backToHome(): void {
+  protected backToHome(): void {
     this.navController.navigateRoot('/').catch(() => undefined);
   }
 }

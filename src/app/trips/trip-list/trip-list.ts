@@ -68,14 +68,14 @@ export class TripListPage {
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
   private readonly outbox = inject(Outbox);
 
-  readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
-  readonly catName = signal('');
-  readonly catId = signal<Id | undefined>(undefined);
-  readonly recentTriplist = signal<VehicleAllocation[]>([]);
-  readonly locationArray = signal<VehicleLocation[]>([]);
+  protected readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
+  protected readonly catName = signal('');
+  protected readonly catId = signal<Id | undefined>(undefined);
+  protected readonly recentTriplist = signal<VehicleAllocation[]>([]);
+  protected readonly locationArray = signal<VehicleLocation[]>([]);
   /** "All" or the `_id` of the drop location the recent trips are filtered by. */
-  readonly selectedLocation = signal<string>(ALL_LOCATIONS);
-  requestData?: ListRequest;
+  protected readonly selectedLocation = signal<string>(ALL_LOCATIONS);
+  protected requestData?: ListRequest;
 
   protected readonly categoryLoader = new ListLoader();
   protected readonly locationLoader = new ListLoader();

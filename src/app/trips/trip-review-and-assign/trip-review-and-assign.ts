@@ -95,24 +95,24 @@ export class TripReviewAndAssignPage {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
-  readonly selectedLocations: [LocationRef, LocationRef] | null;
-  readonly vehicleInfo: Vehicle | undefined;
-  readonly selectedGuestList: GuestEntry[];
-  readonly scheduleDateTime: string | undefined;
-  readonly defaultTripMinutes: number | undefined;
+  protected readonly selectedLocations: [LocationRef, LocationRef] | null;
+  protected readonly vehicleInfo: Vehicle | undefined;
+  protected readonly selectedGuestList: GuestEntry[];
+  protected readonly scheduleDateTime: string | undefined;
+  protected readonly defaultTripMinutes: number | undefined;
   /** Every try of this trip carries it, so a retry after a lost reply gets that reply, not a second trip. */
   private readonly bookingKey: string;
-  readonly userId = this.store.get('userId') ?? '';
+  protected readonly userId = this.store.get('userId') ?? '';
   /** Fixed when the screen opens: a trip for now starts when the review opened, not at "Confirm". */
-  readonly selectedDate: Date;
-  readonly formatedDate: string;
-  readonly estimatedTime = signal<unknown>(undefined);
-  readonly activeIndex = signal<number | undefined>(undefined);
+  protected readonly selectedDate: Date;
+  protected readonly formatedDate: string;
+  protected readonly estimatedTime = signal<unknown>(undefined);
+  protected readonly activeIndex = signal<number | undefined>(undefined);
   /** Absent until the text box is edited. */
-  readonly comment = signal<string | undefined>(undefined);
+  protected readonly comment = signal<string | undefined>(undefined);
   /** Set while the trip is being created: a second tap on "Confirm" sends nothing. */
-  readonly creating = signal(false);
-  readonly estimatedTimeArray = estimatedTimeArray;
+  protected readonly creating = signal(false);
+  protected readonly estimatedTimeArray = estimatedTimeArray;
   private opening = false;
 
   protected readonly initials = initials;
@@ -142,12 +142,12 @@ export class TripReviewAndAssignPage {
     void idle().then(() => estimatedTimePage().catch(() => undefined));
   }
 
-  selectEstimateTime(chip: EstimateChip, index: number): void {
+  protected selectEstimateTime(chip: EstimateChip, index: number): void {
     this.activeIndex.set(index);
     this.estimatedTime.set(chip.value);
   }
 
-  async clickMoreOption(): Promise<void> {
+  protected async clickMoreOption(): Promise<void> {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
@@ -166,7 +166,7 @@ export class TripReviewAndAssignPage {
     this.activeIndex.set(undefined);
   }
 
-  clickContinue(): void {
+  protected clickContinue(): void {
     if (this.creating() || !this.selectedLocations || !this.vehicleInfo) return;
     const [pickup, drop] = this.selectedLocations;
     const vehicle = this.vehicleInfo;

@@ -74,20 +74,20 @@ export class TripSelectGuestsPage {
   private readonly modalController = inject(ModalController);
 
   private readonly state = wizardState<TripWizardState>(inject(Router));
-  readonly selectedLocations = locationPair(this.state?.selectedLocation);
-  readonly selectedGuestArray = signal<GuestEntry[]>([]);
-  readonly limit = 10;
-  readonly selectedUserType = signal('All');
-  readonly openLocationFlag = signal<number | undefined>(undefined);
-  readonly searchText = signal('');
-  requestData!: QueryRequest;
+  protected readonly selectedLocations = locationPair(this.state?.selectedLocation);
+  protected readonly selectedGuestArray = signal<GuestEntry[]>([]);
+  protected readonly limit = 10;
+  protected readonly selectedUserType = signal('All');
+  protected readonly openLocationFlag = signal<number | undefined>(undefined);
+  protected readonly searchText = signal('');
+  protected requestData!: QueryRequest;
   // A new type or search supersedes the loads before it: their replies are dropped, so the list
   // always matches the chip and the search bar.
   protected readonly pager = guestPager(
     () => this.requestData,
     (guests) => this.rowsOf(guests),
   );
-  readonly attendeeListArray = this.pager.rows;
+  protected readonly attendeeListArray = this.pager.rows;
   private eventId: Id | undefined;
   private opening = false;
   // Made when the run first reaches its review and kept for its later visits, so a trip whose
@@ -109,20 +109,20 @@ export class TripSelectGuestsPage {
     this.getAttendeesList();
   }
 
-  setRequestData(): void {
+  protected setRequestData(): void {
     this.requestData = guestPickerRequest(this.eventId, guestTypeKeys(undefined), this.limit);
   }
 
   /** A first page, in place of the rows shown. */
-  getAttendeesList(): void {
+  protected getAttendeesList(): void {
     this.pager.restart();
   }
 
-  infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
+  protected infiniteScrollGetAttendeeList(event?: InfiniteScrollCustomEvent): void {
     this.pager.next(event);
   }
 
-  changeUserType(type: 'All' | GuestTypeChip): void {
+  protected changeUserType(type: 'All' | GuestTypeChip): void {
     this.selectedUserType.set(type === 'All' ? 'All' : type.name);
     this.selectedGuestArray().forEach((row) => (row.selected = false));
     this.selectedGuestArray.set([]);
@@ -134,14 +134,14 @@ export class TripSelectGuestsPage {
     this.getAttendeesList();
   }
 
-  searchGuest(text: string | null | undefined): void {
+  protected searchGuest(text: string | null | undefined): void {
     this.searchText.set(text ?? '');
     this.requestData.searchText = this.searchText();
     this.openLocationFlag.set(undefined);
     this.getAttendeesList();
   }
 
-  selectGuests(row: GuestEntry, _index: number): void {
+  protected selectGuests(row: GuestEntry, _index: number): void {
     if (!row.selected) {
       row.selected = true;
       this.selectedGuestArray.update((rows) => [...rows, row]);
@@ -153,11 +153,11 @@ export class TripSelectGuestsPage {
     this.redraw();
   }
 
-  clickToOpenlocation(index: number): void {
+  protected clickToOpenlocation(index: number): void {
     this.openLocationFlag.set(index);
   }
 
-  async openLocationModal(row: GuestEntry, _index: number): Promise<void> {
+  protected async openLocationModal(row: GuestEntry, _index: number): Promise<void> {
     // one sheet at a time: a double tap opens it once
     if (this.opening) return;
     this.opening = true;
@@ -177,7 +177,7 @@ export class TripSelectGuestsPage {
     this.redraw();
   }
 
-  clickNext(): void {
+  protected clickNext(): void {
     const state: TripWizardState = {
       selectedLocation: this.state?.selectedLocation,
       vehicleInfo: this.state?.vehicleInfo,
