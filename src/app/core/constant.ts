@@ -1,10 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import * as dates from './dates';
-import type { DateInput } from './dates';
 import { failureText } from './records';
 import type { RequestFailure, RoomService, UserData } from './records';
 import { SessionStore } from './session-store';
-import * as validators from './validators';
 
 export const USER_TYPE: Readonly<Record<number, string>> = {
   1: 'Services',
@@ -91,10 +88,6 @@ export class ConstantService {
   // can leave the page marked hidden from screen readers.
   private closing: Promise<unknown> = Promise.resolve();
 
-  userTypeName(type: unknown): string {
-    return userTypeName(type);
-  }
-
   /** A blank message shows nothing: a toast without words tells the user nothing. */
   ToastCustom(message: string | null | undefined, position: 'top' | 'bottom'): void {
     if (!message?.trim()) return;
@@ -172,34 +165,6 @@ export class ConstantService {
     }
   }
 
-  isValidMobile = validators.isValidMobile;
-  isValidEmail = validators.isValidEmail;
-  checkEmailValid = validators.checkEmailValid;
-  isValidPassword = validators.isValidPassword;
-  uniqueUserName = validators.uniqueUserName;
-  checkUserName = validators.checkUserName;
-  BusinessNamePettern = validators.BusinessNamePettern;
-  OnlySpaceNotAllowed = validators.OnlySpaceNotAllowed;
-  BlackSpaceCheck = validators.BlackSpaceCheck;
-  isValidNumber = validators.isValidNumber;
-
-  selectDateFormate = dates.selectDateFormate;
-  currentDateFormate = dates.currentDateFormate;
-  getTimeDiffBetweenTwoDate = dates.getTimeDiffBetweenTwoDate;
-  getTimeDiffrence = dates.getTimeDiffrence;
-  addHoursToDate = dates.addHoursToDate;
-  GetDaysArray = dates.GetDaysArray;
-  getDateDifference = dates.getDateDifference;
-  monthsDiff = dates.monthsDiff;
-  localDateFormat = dates.localDateFormat;
-  checkDate = dates.checkDate;
-  convertDate = dates.convertDate;
-  getTimeStampFromDate = dates.getTimeStampFromDate;
-  getDateFromTimeStamp = dates.getDateFromTimeStamp;
-
-  firstCharGet = firstCharGet;
-  initials = initials;
-
   getUserData(): UserData | null {
     return this.store.userData();
   }
@@ -234,5 +199,3 @@ export class ConstantService {
     this.closing = created.then((overlay) => overlay.dismiss()).catch(() => undefined);
   }
 }
-
-export type { DateInput };

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, injec
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ConstantService } from '../../core/constant';
 import type { CodeStatus, IssuedCode } from '../../core/guest-code-records';
 import { QrCanvasDirective } from '../../core/qr';
 import { failureText, replyText } from '../../core/records';
 import type { Id, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
+import { selectDateFormate } from '../../core/dates';
 
 const ISSUED_PATTERN = 'd MMM, hh:mm a';
 
@@ -28,7 +28,6 @@ export const groupedCode = (code: string) => code.replace(/(.{4})(?=.)/g, '$1 ')
 })
 export class GuestCodeComponent implements OnInit {
   private readonly web = inject(WebService);
-  private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
   private readonly alertController = inject(AlertController);
 
@@ -44,7 +43,7 @@ export class GuestCodeComponent implements OnInit {
   protected readonly statusText = computed(() => {
     const status = this.status();
     if (!status) return 'No code issued yet.';
-    const when = this.constant.selectDateFormate(status.issuedAt ?? '', ISSUED_PATTERN);
+    const when = selectDateFormate(status.issuedAt ?? '', ISSUED_PATTERN);
     return `Code issued ${when}${status.issuedBy ? ` by ${status.issuedBy}` : ''}.`;
   });
   protected readonly grouped = groupedCode;

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, logoFacebook, logoInstagram, logoLinkedin, logoTwitter } from 'ionicons/icons';
-import { ConstantService } from '../../core/constant';
+import { initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -80,7 +80,6 @@ const text = (value: unknown): string => (value === null || value === undefined 
 })
 export class GuestDetailPage implements OnInit {
   private readonly web = inject(WebService);
-  private readonly constant = inject(ConstantService);
   private readonly modalController = inject(ModalController);
   private readonly store = inject(SessionStore);
 
@@ -92,9 +91,7 @@ export class GuestDetailPage implements OnInit {
   protected readonly refusal = signal('');
   protected readonly firstName = computed(() => text(this.userDetailData()?.staticFields.firstName));
   protected readonly lastName = computed(() => text(this.userDetailData()?.staticFields.lastName));
-  protected readonly initials = computed(() =>
-    this.constant.initials({ firstName: this.firstName(), lastName: this.lastName() }),
-  );
+  protected readonly initials = computed(() => initials({ firstName: this.firstName(), lastName: this.lastName() }));
   protected readonly hasName = computed(() => this.firstName() !== '' || this.lastName() !== '');
   protected readonly userType = computed(() => this.userDetailData()?.filter?.userType);
   protected readonly hasUserType = computed(() => {

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { ConstantService } from '../../core/constant';
+import { initials } from '../../core/constant';
 import type { GuestEntry, Id } from '../../core/records';
 import { sheetResult } from '../../core/sheet';
 
@@ -27,7 +27,6 @@ const guestDetailModal = () => import('../guest-detail/guest-detail').then((m) =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuestListPage {
-  private readonly constant = inject(ConstantService);
   private readonly modalController = inject(ModalController);
 
   readonly guestUserData = input<GuestEntry[] | null | undefined>([]);
@@ -44,7 +43,7 @@ export class GuestListPage {
   }
 
   protected initials(guest: GuestEntry): string {
-    return this.constant.initials(guest.info);
+    return initials(guest.info);
   }
 
   protected fullName(guest: GuestEntry): string {

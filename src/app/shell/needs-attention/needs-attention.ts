@@ -19,6 +19,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../core/constant';
 import { Outbox } from '../../core/outbox';
 import type { OutboxEntry } from '../../core/outbox-store';
+import { selectDateFormate } from '../../core/dates';
 
 /** The writes the back end refused: what was tried, when, why, and what to do with each. */
 @Component({
@@ -36,7 +37,7 @@ export class NeedsAttentionPage {
   protected readonly entries = this.outbox.needsAttention;
 
   protected chosen(entry: OutboxEntry): string {
-    return this.constant.selectDateFormate(entry.chosenAt, 'd MMM, hh:mm a');
+    return selectDateFormate(entry.chosenAt, 'd MMM, hh:mm a');
   }
 
   protected clickTryAgain(entry: OutboxEntry): void {

@@ -14,7 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
-import { ConstantService } from '../../core/constant';
+import { initials } from '../../core/constant';
 import { idle } from '../../core/idle';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
@@ -52,14 +52,13 @@ export interface TabEntry {
 })
 export class TabsPage {
   private readonly store = inject(SessionStore);
-  private readonly constant = inject(ConstantService);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
   protected readonly userData = this.store.userData;
   protected readonly eventName = computed(() => this.store.eventName() ?? '');
 
-  protected readonly initials = computed(() => this.constant.initials(this.userData()));
+  protected readonly initials = computed(() => initials(this.userData()));
   protected readonly menuId = MENU_ID;
   protected readonly tabs: readonly TabEntry[] = [
     { tab: 'trip-list', icon: 'bus', label: 'Trips' },

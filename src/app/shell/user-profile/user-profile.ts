@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth';
-import { ConstantService } from '../../core/constant';
+import { ConstantService, initials } from '../../core/constant';
 import { Outbox } from '../../core/outbox';
 import { failureText, replyText } from '../../core/records';
 import type { RequestFailure, UserData } from '../../core/records';
@@ -32,7 +32,7 @@ export class UserProfilePage {
 
   readonly userProfileData = input<UserData | null | undefined>(null);
 
-  protected readonly initials = computed(() => this.constant.initials(this.userProfileData()));
+  protected readonly initials = computed(() => initials(this.userProfileData()));
 
   constructor() {
     addIcons({ close, logOutOutline });

@@ -20,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { AuthService } from '../../core/auth';
-import { ConstantService } from '../../core/constant';
+import { userTypeName } from '../../core/constant';
 import type { ApiResponse, EventDetail, ListPage, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
@@ -28,6 +28,7 @@ import { IDENTICON } from '../../core/identicon';
 import { Pager, queryRows } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
+import { selectDateFormate } from '../../core/dates';
 
 export type EventType = 'My Event' | 'Shared Event';
 
@@ -58,7 +59,6 @@ export type EventType = 'My Event' | 'Shared Event';
 })
 export class EventListPage {
   private readonly web = inject(WebService);
-  private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly navController = inject(NavController);
@@ -140,7 +140,7 @@ export class EventListPage {
   /** The date row: each piece only under its condition, each followed by a space. */
   protected eventDates(event: EventDetail): string {
     const { startDate, endDate, startTime, endTime } = event.configuration ?? {};
-    const format = (date: string | undefined, pattern: string) => this.constant.selectDateFormate(date, pattern);
+    const format = (date: string | undefined, pattern: string) => selectDateFormate(date, pattern);
     let text = '';
     if (startDate) {
       text += format(startDate, 'M') === format(endDate, 'M') ? format(startDate, 'd') : format(startDate, 'd MMM, y');
@@ -153,7 +153,7 @@ export class EventListPage {
   }
 
   protected userTypeName(event: EventDetail): string {
-    return this.constant.userTypeName(event.userType);
+    return userTypeName(event.userType);
   }
 
   private freshBody(): QueryRequest {

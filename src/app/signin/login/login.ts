@@ -8,6 +8,7 @@ import { failureText, replyText } from '../../core/records';
 import type { Id, RequestFailure, SignInBody } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
+import { isValidEmail } from '../../core/validators';
 
 const RESET_PASSWORD = 'Please set your password from web and try again!!';
 
@@ -47,7 +48,7 @@ export class LoginPage {
       type = this.constant.loginTypemobile;
     } else if (text === '') {
       return this.toast('Please Enter Your Email Address');
-    } else if (this.constant.isValidEmail(text)) {
+    } else if (isValidEmail(text)) {
       type = this.constant.loginTypeEmail;
     } else {
       return this.toast('Please Enter Valid Email Address');

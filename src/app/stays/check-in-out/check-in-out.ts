@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { ConstantService } from '../../core/constant';
-import { toDate } from '../../core/dates';
+import { selectDateFormate, toDate } from '../../core/dates';
 import { failureText } from '../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -101,7 +101,7 @@ export class CheckInOutPage implements OnInit {
   }
 
   protected fieldText(value: string): string {
-    return this.constant.selectDateFormate(value, FIELD_PATTERN);
+    return selectDateFormate(value, FIELD_PATTERN);
   }
 
   protected togglePicker(which: Mode): void {

@@ -4,11 +4,12 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
-import { ConstantService } from '../../core/constant';
+import { initials } from '../../core/constant';
 import { Outbox, queuedMark } from '../../core/outbox';
 import type { OutboxEntry } from '../../core/outbox-store';
 import { roomShown, stayStatus } from '../../core/records';
 import type { GuestEntry, HotelRoomAllocation } from '../../core/records';
+import { selectDateFormate } from '../../core/dates';
 
 const DATE_PATTERN = 'd MMM, hh:mma';
 
@@ -56,7 +57,6 @@ interface StatusLine {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PeopleStayCardComponent {
-  private readonly constant = inject(ConstantService);
   private readonly outbox = inject(Outbox);
 
   readonly stay = input.required<HotelRoomAllocation>();
@@ -80,12 +80,12 @@ export class PeopleStayCardComponent {
     if (entry.state === 'waiting' && entry.path.includes('/deleteUser/')) return 'Removal waiting to send';
     return queuedMark(entry);
   });
-  protected readonly initials = computed(() => this.constant.initials(this.guest()?.info));
+  protected readonly initials = computed(() => initials(this.guest()?.info));
   protected readonly room = computed(() => roomShown(this.stay()));
   protected readonly statusLine = computed<StatusLine | undefined>(() => {
     const stay = this.stay();
     const guest = this.guest();
-    const format = (date: string | undefined) => this.constant.selectDateFormate(date, DATE_PATTERN);
+    const format = (date: string | undefined) => selectDateFormate(date, DATE_PATTERN);
     const status = this.forDetail()
       ? guest?.isCheckout
         ? 'Checked Out'

@@ -18,7 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
-import { ConstantService, initials } from '../../core/constant';
+import { initials } from '../../core/constant';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -32,6 +32,7 @@ import { wizardState } from '../../core/wizard-state';
 import { DriverContactComponent } from '../driver-contact/driver-contact';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';
+import { selectDateFormate } from '../../core/dates';
 
 const scheduleDatePage = () => import('../schedule-date/schedule-date').then((m) => m.ScheduleDatePage);
 const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehicles) ? category.vehicles.length : 0);
@@ -65,7 +66,6 @@ const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehi
 })
 export class SelectVehiclePage {
   private readonly web = inject(WebService);
-  private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
@@ -84,9 +84,7 @@ export class SelectVehiclePage {
   protected readonly skeletonLoader = this.loader.loading;
 
   protected readonly scheduledText = computed(() =>
-    this.scheduleDateTime() === 'Schedule'
-      ? ''
-      : this.constant.selectDateFormate(this.scheduleDateTime(), 'd MMM, y | hh:mm a'),
+    this.scheduleDateTime() === 'Schedule' ? '' : selectDateFormate(this.scheduleDateTime(), 'd MMM, y | hh:mm a'),
   );
   protected readonly initials = initials;
   protected readonly vehicleCount = vehicleCount;

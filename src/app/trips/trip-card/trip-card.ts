@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,8 +6,9 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, calendarOutline, checkmarkCircle } from 'ionicons/icons';
-import { ConstantService } from '../../core/constant';
+import { initials } from '../../core/constant';
 import type { GuestEntry, VehicleAllocation } from '../../core/records';
+import { getTimeDiffBetweenTwoDate, selectDateFormate } from '../../core/dates';
 
 /** One trip as the trip lists show it: driver, vehicle, locations, guests and where the trip stands. */
 @Component({
@@ -18,8 +19,6 @@ import type { GuestEntry, VehicleAllocation } from '../../core/records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TripCardComponent {
-  private readonly constant = inject(ConstantService);
-
   readonly trip = input.required<VehicleAllocation>();
   /** Whether the guest row opens the trip's guests; on the all-trips list it only shows them. */
   readonly guestsTappable = input(false);
@@ -28,18 +27,16 @@ export class TripCardComponent {
   readonly mark = input('');
 
   protected readonly driver = computed(() => this.trip().vehicleInfo?.driverInfo);
-  protected readonly driverInitials = computed(() => this.constant.initials(this.driver()));
+  protected readonly driverInitials = computed(() => initials(this.driver()));
   protected readonly driverName = computed(() => `${this.driver()?.firstName ?? ''} ${this.driver()?.lastName ?? ''}`);
   protected readonly category = computed(() => this.trip().vehicleInfo?.categoryInfo);
   protected readonly users = computed(() => (Array.isArray(this.trip().users) ? this.trip().users! : []));
   protected readonly vacancy = computed(() => Number(this.category()?.seatingCapacity) - this.users().length);
   protected readonly status = computed(() => this.trip().tripStatus);
   protected readonly duration = computed(() =>
-    this.constant.getTimeDiffBetweenTwoDate(this.trip().pickupDate, this.trip().releaseDate),
+    getTimeDiffBetweenTwoDate(this.trip().pickupDate, this.trip().releaseDate),
   );
-  protected readonly releaseText = computed(() =>
-    this.constant.selectDateFormate(this.trip().releaseDate, 'd MMM, y | hh:mm a'),
-  );
+  protected readonly releaseText = computed(() => selectDateFormate(this.trip().releaseDate, 'd MMM, y | hh:mm a'));
   // Trip status codes of the back end.
   protected readonly ONGOING = 1;
   protected readonly SCHEDULED = 2;
@@ -50,7 +47,7 @@ export class TripCardComponent {
   }
 
   protected initials(guest: GuestEntry): string {
-    return this.constant.initials(guest.info);
+    return initials(guest.info);
   }
 
   protected openGuests(): void {

@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDownOutline, arrowUpOutline, calendarOutline, locationOutline } from 'ionicons/icons';
 import { ConstantService, initials } from '../../core/constant';
-import { toDate } from '../../core/dates';
+import { addHoursToDate, selectDateFormate, toDate } from '../../core/dates';
 import { PressableDirective } from '../../core/pressable';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
@@ -134,7 +134,7 @@ export class TripReviewAndAssignPage {
     this.bookingKey = state?.idempotencyKey ?? actionKey();
     const scheduled = this.scheduleDateTime === 'Schedule' ? new Date() : toDate(this.scheduleDateTime);
     this.selectedDate = scheduled ?? new Date();
-    this.formatedDate = this.constant.selectDateFormate(this.selectedDate, 'd MMM, y | hh:mm a');
+    this.formatedDate = selectDateFormate(this.selectedDate, 'd MMM, y | hh:mm a');
     if (!this.selectedLocations || !this.vehicleInfo || this.selectedGuestList.length === 0 || !scheduled) {
       this.navController.navigateRoot(TRIP_TAB).catch(() => undefined);
     }
@@ -180,7 +180,7 @@ export class TripReviewAndAssignPage {
       pickupDate: this.selectedDate.toISOString(),
       pickupLocation: pickup,
       refFilters: vehicle.refFilters,
-      releaseDate: this.constant.addHoursToDate(this.selectedDate, estimateMinutes(this.estimatedTime())).toISOString(),
+      releaseDate: addHoursToDate(this.selectedDate, estimateMinutes(this.estimatedTime())).toISOString(),
       releaseLocation: drop,
       travelInfo: vehicle.travelInfo,
       // copies without the guest screen's flags: its rows keep them, should the user step back
