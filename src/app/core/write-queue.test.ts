@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { CheckInOutPage } from '../stays/check-in-out/check-in-out';
+import { CheckInOutPage } from '../stays/manage/check-in-out/check-in-out';
 import { stayRow } from '../stays/testing';
 import { ConstantService } from './constant';
 import { Outbox } from './outbox';

@@ -1,9 +1,9 @@
 import type { Routes } from '@angular/router';
-import { ACCOMMODATION_TAB } from './stay-wizard';
+import { ACCOMMODATION_TAB } from './booking/stay-wizard';
 
 /** The Accommodation tab. */
 export const accomodationListPage = () =>
-  import('./accomodation-list/accomodation-list').then((m) => m.AccomodationListPage);
+  import('./manage/accomodation-list/accomodation-list').then((m) => m.AccomodationListPage);
 
 /**
  * Stay screens opened above the tabs: all stays, a booking's detail and the new-stay wizard. Each
@@ -13,45 +13,47 @@ export const stayRoutes: Routes = [
   {
     path: 'all-accomodation-list',
     data: { preloadFrom: ACCOMMODATION_TAB },
-    loadComponent: () => import('./all-accomodation-list/all-accomodation-list').then((m) => m.AllAccomodationListPage),
+    loadComponent: () =>
+      import('./manage/all-accomodation-list/all-accomodation-list').then((m) => m.AllAccomodationListPage),
   },
   {
     path: 'booking-detail',
     data: { preloadFrom: [ACCOMMODATION_TAB, '/all-accomodation-list'] },
-    loadComponent: () => import('./booking-detail/booking-detail').then((m) => m.BookingDetailPage),
+    loadComponent: () => import('./manage/booking-detail/booking-detail').then((m) => m.BookingDetailPage),
   },
   {
     // the date sheet opens over the tab, so the tab fetches the hotels too
     path: 'hotel-list',
     data: { preloadFrom: ACCOMMODATION_TAB },
-    loadComponent: () => import('./hotel-list/hotel-list').then((m) => m.HotelListPage),
+    loadComponent: () => import('./booking/hotel-list/hotel-list').then((m) => m.HotelListPage),
   },
   {
     path: 'room-list',
     data: { preloadFrom: '/hotel-list' },
-    loadComponent: () => import('./room-list/room-list').then((m) => m.RoomListPage),
+    loadComponent: () => import('./booking/room-list/room-list').then((m) => m.RoomListPage),
   },
   {
     path: 'hotel-select-guests',
     data: { preloadFrom: '/room-list' },
-    loadComponent: () => import('./hotel-select-guests/hotel-select-guests').then((m) => m.HotelSelectGuestsPage),
+    loadComponent: () =>
+      import('./booking/hotel-select-guests/hotel-select-guests').then((m) => m.HotelSelectGuestsPage),
   },
   {
     path: 'service-list',
     data: { preloadFrom: '/hotel-review-and-assign' },
-    loadComponent: () => import('./service-list/service-list').then((m) => m.ServiceListPage),
+    loadComponent: () => import('./booking/service-list/service-list').then((m) => m.ServiceListPage),
   },
   {
     path: 'hotel-review-and-assign',
     data: { preloadFrom: '/hotel-select-guests' },
     loadComponent: () =>
-      import('./hotel-review-and-assign/hotel-review-and-assign').then((m) => m.HotelReviewAndAssignPage),
+      import('./booking/hotel-review-and-assign/hotel-review-and-assign').then((m) => m.HotelReviewAndAssignPage),
   },
   {
     path: 'accomodation-create-successfully',
     data: { preloadFrom: '/hotel-review-and-assign' },
     loadComponent: () =>
-      import('./accomodation-create-successfully/accomodation-create-successfully').then(
+      import('./booking/accomodation-create-successfully/accomodation-create-successfully').then(
         (m) => m.AccomodationCreateSuccessfullyPage,
       ),
   },

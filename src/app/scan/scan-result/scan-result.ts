@@ -8,8 +8,8 @@ import { selectDateFormate, toDate } from '../../core/dates';
 import type { ScanResult, ScannedStay } from '../../core/guest-code-records';
 import type { VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { guestOf } from '../../stays/people-stay-card/people-stay-card';
-import { openCheckInOut } from '../../stays/people-stay-card/stay-actions';
+import { guestOf } from '../../stays/manage/people-stay-card/people-stay-card';
+import { openCheckInOut } from '../../stays/manage/people-stay-card/stay-actions';
 
 const fullName = (person: { firstName?: unknown; lastName?: unknown }) =>
   [person.firstName, person.lastName].filter((part) => typeof part === 'string' && part !== '').join(' ');

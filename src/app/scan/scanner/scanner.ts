@@ -27,7 +27,7 @@ import { ReadCache } from '../../core/read-cache';
 import type { HeldCode, ScannedStay } from '../../core/guest-code-records';
 import type { ApiResponse, ListRequest } from '../../core/records';
 import type { Observable } from 'rxjs';
-import { guestOf } from '../../stays/people-stay-card/people-stay-card';
+import { guestOf } from '../../stays/manage/people-stay-card/people-stay-card';
 import { CODES_NOT_HELD, CODE_NOT_HELD, CODE_REPLACED, heldKey } from '../held-codes';
 import { SCANNER_INSTALLING, openCamera, qrDetector, scanOnPhone, type CodeDetector } from '../camera';
 
