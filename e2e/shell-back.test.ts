@@ -91,6 +91,9 @@ test.describe('the back button', () => {
   test('on the login screen shows the exit hint instead of opening the Trips tab', async ({ app, page }) => {
     await page.goto('/login');
     await expect(app.field('Enter Email ID')).toBeVisible();
+    // the back-button rules load just after the first screen shows: a cold start in a browser is over
+    // once nothing is still loading
+    await page.waitForLoadState('networkidle');
     await settle(page);
     await pressBack(page);
     await expect(app.toast(exitHint)).toBeVisible();
