@@ -10,7 +10,7 @@ import { failureText, replyText } from './records';
 import type { ApiResponse, RequestFailure } from './records';
 import { SessionStore } from './session-store';
 import { WebserviceHandler } from './webservice-handler';
-import { actionKey } from './web-service';
+import { actionKey } from './action-key';
 
 /** A write as a screen hands it over. */
 export interface NewWrite {

@@ -7,7 +7,7 @@ import { DEVICE_TIME } from './device-headers';
 import { NEW_STAY, NEW_TRIP, Outbox } from './outbox';
 import type { NewWrite } from './outbox';
 import type { GuestEntry } from './records';
-import { actionKey } from './web-service';
+import { actionKey } from './action-key';
 
 export const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the connection is back.';
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,40 +15,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
-import { AuthService } from '../../core/auth';
 import { idle } from '../../core/idle';
-import { ReadCache } from '../../core/read-cache';
-import type { Id } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
-import { WebService } from '../../core/web-service';
 import { MENU_ID } from '../side-menu/menu';
 
 /** The scanner's code (and its detector's) loads when the button is first tapped. */
 const scannerPage = () => import('../../scan/scanner/scanner').then((m) => m.ScannerPage);
 /** The profile sheet's code loads apart from the header, fetched while the header shows. */
 const userProfilePage = () => import('../user-profile/user-profile').then((m) => m.UserProfilePage);
-
-/**
- * The event's guest codes, loaded once per event and sign-in while online, so a scanner first
- * opened offline can still find a guest.
- */
-@Injectable({ providedIn: 'root' })
-export class HeldCodesPreload {
-  private readonly web = inject(WebService);
-  private readonly cache = inject(ReadCache);
-  private readonly loaded = new Set<Id>();
-
-  constructor() {
-    inject(AuthService).authState.subscribe((signedIn) => signedIn || this.loaded.clear());
-  }
-
-  load(eventId: Id | undefined): void {
-    if (eventId === undefined || this.loaded.has(eventId) || this.cache.isOffline()) return;
-    this.loaded.add(eventId);
-    this.web.GetHeldCodes(eventId).subscribe({ error: () => this.loaded.delete(eventId) });
-  }
-}
 
 export interface TabEntry {
   tab: string;
@@ -97,8 +72,11 @@ export class TabsPage {
     addIcons({ bus, bed, peopleOutline, chatbubblesOutline, analyticsOutline, qrCodeOutline });
     void idle().then(() => userProfilePage().catch(() => undefined));
     // after the tab's own list has been asked for and the screen drawn
-    const preload = inject(HeldCodesPreload);
-    void idle().then(() => preload.load(this.store.eventDetail()?.id ?? undefined));
+    const injector = inject(Injector);
+    void idle()
+      .then(() => import('../../scan/held-codes'))
+      .then(({ HeldCodesPreload }) => injector.get(HeldCodesPreload).load(this.store.eventDetail()?.id ?? undefined))
+      .catch(() => undefined);
   }
 
   protected openEventList(): void {
