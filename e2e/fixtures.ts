@@ -26,7 +26,7 @@ export interface App {
   expectAccessible(): Promise<void>;
   /** A failing reply the test provokes on purpose: the browser's console line for it is expected. */
   expectFailedRequest(url: RegExp): void;
-  toast(text: string): Locator;
+  toast(text: string | RegExp): Locator;
   /** The text field with this placeholder (Ionic repeats the placeholder on its host element). */
   field(placeholder: string): Locator;
   /** Signs in on the login screen, as a person does, and waits for the event list. */

@@ -231,7 +231,8 @@ for (const variant of variants) {
       await expectReadInFull(screen(page).locator('ion-header .dates'));
       await visit.check('rooms');
       await chooseRoom(app, 'Deluxe');
-      await chooseGuests(app, 1);
+      // a guest of its own too: the Accommodation tab's journeys pick rows by guest name
+      await chooseGuests(app, 1, variant.days);
       await visit.check('stay guests');
       await screen(page).getByRole('button', { name: 'Next' }).click();
       await expect(page.getByRole('heading', { name: 'Review & Assign' })).toBeVisible();

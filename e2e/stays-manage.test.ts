@@ -62,7 +62,12 @@ test.describe('managing stays', () => {
     await expect(remove.getByText('Are you sure want to confirm for remove allocation?')).toBeVisible();
     await app.expectAccessible();
     await remove.getByRole('button', { name: 'Remove' }).click();
-    await expect(app.toast(`${other} removed from the stay`)).toBeVisible();
+    // the last guest of a booking takes the booking with them, and the message says so
+    await expect(
+      app.toast(
+        new RegExp(`^${other} removed( from the stay|; the booking is cancelled and room \\S+ is free again)$`),
+      ),
+    ).toBeVisible();
     await expect(stayRow(page, other)).toHaveCount(0);
     await expect(stayRows(page)).toHaveCount(4);
     await expect(page.getByRole('heading', { name: 'Recent 4 People' })).toBeVisible();

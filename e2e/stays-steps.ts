@@ -19,14 +19,16 @@ export function stayRow(page: Page, name: string): Locator {
   return stayRows(page).filter({ has: page.locator('.name', { hasText: name }) });
 }
 
-/** The names of the visible rows that are still booked (their line shows the planned dates). */
+/** The names of the visible rows that are still booked (their line shows the planned dates), each on one row only. */
 export async function bookedNames(page: Page): Promise<string[]> {
-  const names: string[] = [];
+  const rows: { name: string; booked: boolean }[] = [];
   for (const row of await stayRows(page).all()) {
     const status = (await row.locator('.status').textContent()) ?? '';
-    if (!status.includes('Checked')) names.push(((await row.locator('.name').textContent()) ?? '').trim());
+    rows.push({ name: ((await row.locator('.name').textContent()) ?? '').trim(), booked: !status.includes('Checked') });
   }
-  return names;
+  // a name on two rows cannot say which row a journey means
+  const once = (name: string) => rows.filter((row) => row.name === name).length === 1;
+  return rows.filter((row) => row.booked && once(row.name)).map((row) => row.name);
 }
 
 /** Slides a row open, as a swipe towards its start does, and returns its option buttons. */

@@ -48,7 +48,7 @@ import {
     HeldSinceComponent,
   ],
   templateUrl: './hotel-list.html',
-  styleUrl: './hotel-list.scss',
+  styleUrls: ['../dates-header.scss', './hotel-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HotelListPage {

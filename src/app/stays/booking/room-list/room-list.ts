@@ -53,7 +53,7 @@ import {
     HeldSinceComponent,
   ],
   templateUrl: './room-list.html',
-  styleUrl: './room-list.scss',
+  styleUrls: ['../dates-header.scss', './room-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoomListPage {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,7 +16,6 @@ import type { HotelRoomAllocation, ListRequest } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
 import { OverlayGate } from '../../../core/sheet';
 import { WebService } from '../../../core/web-service';
-import { PeopleStayCardComponent } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals, stayOptions } from '../people-stay-card/stay-actions';
 import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
 import { StayRowComponent } from '../people-stay-card/stay-row';
@@ -32,11 +30,9 @@ import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../../booking/
     IonContent,
     IonButton,
     IonIcon,
-    IonItem,
     StayPlaceholderComponent,
     IonFooter,
     IonToolbar,
-    PeopleStayCardComponent,
     StayRowComponent,
     QueuedStaysComponent,
     LoadFailedComponent,
