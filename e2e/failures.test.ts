@@ -84,7 +84,10 @@ test.describe('failures the user sees', () => {
 
     test('is signed out of by the profile’s "Logout", which the back end refuses', async ({ app, page, request }) => {
       await app.signInThroughApi();
+      // the tabs load the guest codes in the background: ended before that, the session ends on that call
+      const codesHeld = page.waitForResponse((response) => response.url().endsWith('/guestCode/held'));
       await app.chooseEvent(demo.myEvents[0]);
+      await codesHeld;
       await endSessionThroughApi(page, request);
 
       app.expectFailedRequest(api.signOut);
@@ -98,7 +101,10 @@ test.describe('failures the user sees', () => {
 
     test('is signed out of by the side menu’s "Logout"', async ({ app, page, request }) => {
       await app.signInThroughApi();
+      // the tabs load the guest codes in the background: ended before that, the session ends on that call
+      const codesHeld = page.waitForResponse((response) => response.url().endsWith('/guestCode/held'));
       await app.chooseEvent(demo.myEvents[0]);
+      await codesHeld;
       await endSessionThroughApi(page, request);
 
       app.expectFailedRequest(api.signOut);

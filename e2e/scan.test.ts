@@ -210,7 +210,7 @@ test.describe('scanning offline', () => {
     await continueOffline(page, context);
     const resolves = recordBodies(page, RESOLVE);
     camera.show(code);
-    await openScanner(page);
+    const offlineScanner = await openScanner(page);
     const result = scannedGuest(page);
     await expect(result.getByRole('heading', { name: guest.name })).toBeVisible();
     const due = result.locator('section', { hasText: `Room ${stay.roomNo} ·` });
@@ -222,6 +222,17 @@ test.describe('scanning offline', () => {
     await expect(app.toast('Saved on this device. It will be sent when the connection is back.')).toBeVisible();
     await expect(due.getByRole('button', { name: 'Check-out' })).toBeVisible();
     await expect(offlineBar(page)).toHaveText('Offline · 1 change waiting');
+    // scanned again before it is sent, the guest is shown checked in
+    await result.getByRole('button', { name: 'Next guest' }).click();
+    await expect(result).toBeHidden();
+    await offlineScanner.getByRole('button', { name: 'Close' }).click();
+    await expect(offlineScanner).toBeHidden();
+    await openScanner(page);
+    await expect(
+      scannedGuest(page)
+        .locator('section', { hasText: `Room ${stay.roomNo} ·` })
+        .locator('.status'),
+    ).toHaveText('Checked in');
     expect(resolves, 'nothing asked of the back end').toEqual([]);
 
     await context.setOffline(false);

@@ -10,6 +10,7 @@ import { failureText, replyText } from './records';
 import type { ApiResponse, RequestFailure } from './records';
 import { SessionStore } from './session-store';
 import { WebserviceHandler } from './webservice-handler';
+import { actionKey } from './action-key';
 
 /** A write as a screen hands it over. */
 export interface NewWrite {
@@ -135,7 +136,7 @@ export class Outbox {
       void this.ready.then(() => this.submit(write, done));
       return;
     }
-    const key = write.key ?? crypto.randomUUID();
+    const key = write.key ?? actionKey();
     if (!this.entries().some((entry) => entry.key === key)) {
       const entry: OutboxEntry = {
         key,

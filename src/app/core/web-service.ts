@@ -31,21 +31,10 @@ import type {
 } from './records';
 import { WebserviceHandler } from './webservice-handler';
 
+export { actionKey } from './action-key';
+
 /** The categories offered for a new trip, and the hold period of a trip given no estimate. */
 export type NewTripCategoriesReply = Reply<'hospitalityservices/api/vehicleCategory/listNewTripCategory'>;
-
-/**
- * A fresh key naming one user action, sent with each of its tries. randomUUID needs a secure
- * context (a dev server reached over the LAN is not one); getRandomValues works everywhere.
- */
-export function actionKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 const escape = (value: Id | null | undefined) => encodeURIComponent(String(value ?? ''));
 

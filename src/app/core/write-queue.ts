@@ -7,6 +7,7 @@ import { DEVICE_TIME } from './device-headers';
 import { NEW_STAY, NEW_TRIP, Outbox } from './outbox';
 import type { NewWrite } from './outbox';
 import type { GuestEntry } from './records';
+import { actionKey } from './action-key';
 
 export const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the connection is back.';
 
@@ -64,7 +65,7 @@ export const writeQueueInterceptor: HttpInterceptorFn = (
   if (outbox.isSending()) return next(request);
   const write = writeOf(request, inject(ConstantService).BASE_URL);
   if (!write) return next(request);
-  const key = request.headers.get('Idempotency-Key') ?? crypto.randomUUID();
+  const key = request.headers.get('Idempotency-Key') ?? actionKey();
   // The moment the device headers gave the action: every later try sends it again.
   const chosenAt = Date.parse(request.headers.get(DEVICE_TIME) ?? '');
   return new Observable<HttpEvent<unknown>>((subscriber) =>

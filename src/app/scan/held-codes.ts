@@ -1,4 +1,8 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthService } from '../core/auth';
+import { ReadCache } from '../core/read-cache';
 import type { Id } from '../core/records';
+import { WebService } from '../core/web-service';
 
 export const CODES_NOT_HELD =
   'The guests’ codes have not been loaded on this device yet, so a code cannot be looked up offline.';
@@ -15,4 +19,25 @@ async function sha256Hex(text: string): Promise<string> {
 export async function heldKey(eventId: Id, code: string): Promise<string> {
   const normal = code.toUpperCase().replace(/[\s-]/g, '');
   return sha256Hex(`${eventId}:${await sha256Hex(normal)}`);
+}
+
+/**
+ * The event's guest codes, loaded once per event and sign-in while online, so a scanner first
+ * opened offline can still find a guest.
+ */
+@Injectable({ providedIn: 'root' })
+export class HeldCodesPreload {
+  private readonly web = inject(WebService);
+  private readonly cache = inject(ReadCache);
+  private readonly loaded = new Set<Id>();
+
+  constructor() {
+    inject(AuthService).authState.subscribe((signedIn) => signedIn || this.loaded.clear());
+  }
+
+  load(eventId: Id | undefined): void {
+    if (eventId === undefined || this.loaded.has(eventId) || this.cache.isOffline()) return;
+    this.loaded.add(eventId);
+    this.web.GetHeldCodes(eventId).subscribe({ error: () => this.loaded.delete(eventId) });
+  }
 }

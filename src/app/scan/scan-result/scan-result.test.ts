@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ScanResult, ScannedStay } from '../../core/guest-code-records';
+import { Outbox } from '../../core/outbox';
+import { OUTBOX_STORE, memoryOutboxStore } from '../../core/outbox-store';
 import { findByText, provideCoreTesting, screenText, seedSession, sheetsClosingWith, tap } from '../../core/testing';
 import { stayRow } from '../../stays/testing';
 import { ScanResultPage } from './scan-result';
@@ -23,6 +25,7 @@ describe('ScanResultPage', () => {
   });
 
   async function open(result: ScanResult): Promise<string> {
+    seedSession({ userData: { firstName: 'Priya', lastName: 'Raman' } });
     fixture = TestBed.createComponent(ScanResultPage);
     fixture.componentRef.setInput('result', result);
     return screenText(fixture);
@@ -32,7 +35,6 @@ describe('ScanResultPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     TestBed.configureTestingModule({ providers: provideCoreTesting() });
-    seedSession({ userData: { firstName: 'Priya', lastName: 'Raman' } });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -79,6 +81,29 @@ describe('ScanResultPage', () => {
     );
     const text = await screenText(fixture);
     expect(text).toContain('Checked in at 09:05 by Priya Raman');
+    expect(findByText(fixture, 'ion-button', 'Check-out')).toBeTruthy();
+  });
+
+  it('shows a check-in made on this device and not yet sent, and offers the check-out', async () => {
+    TestBed.overrideProvider(OUTBOX_STORE, {
+      useValue: memoryOutboxStore([
+        {
+          key: 'k1',
+          method: 'PUT',
+          path: 'hospitalityservices/api/hotelRoomAllocation/checkin/stay-Asha Rao',
+          body: { checkinAt: '2027-03-10T13:42:00.000Z' },
+          label: 'Check-in',
+          chosenAt: 0,
+          userId: 'me',
+          subject: 'stay:stay-Asha Rao:g-Asha',
+          state: 'waiting',
+        },
+      ]),
+    });
+    await TestBed.inject(Outbox).ready;
+    const text = await open({ guest: { filter: { firstName: 'Asha' } }, stays: [stay('Asha Rao', {}, later)] });
+    expect(text).toContain('Checked in at 08:42 by Priya Raman');
+    expect(text).not.toContain('Booked');
     expect(findByText(fixture, 'ion-button', 'Check-out')).toBeTruthy();
   });
 

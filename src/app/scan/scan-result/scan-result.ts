@@ -8,7 +8,8 @@ import { selectDateFormate, toDate } from '../../core/dates';
 import type { ScanResult, ScannedStay } from '../../core/guest-code-records';
 import type { VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { guestOf } from '../../stays/manage/people-stay-card/people-stay-card';
+import { Outbox } from '../../core/outbox';
+import { guestOf, queuedGuest, staySubject } from '../../stays/manage/people-stay-card/people-stay-card';
 import { openCheckInOut } from '../../stays/manage/people-stay-card/stay-actions';
 
 const fullName = (person: { firstName?: unknown; lastName?: unknown }) =>
@@ -54,6 +55,7 @@ function dueToday(stay: ScannedStay, today: Date): boolean {
 export class ScanResultPage {
   private readonly modalController = inject(ModalController);
   private readonly store = inject(SessionStore);
+  private readonly outbox = inject(Outbox);
 
   readonly result = input<ScanResult | null | undefined>(null);
 
@@ -62,11 +64,13 @@ export class ScanResultPage {
   protected readonly name = computed(() => fullName(this.profile()) || 'Guest');
   protected readonly initials = computed(() => initials(this.profile()));
   protected readonly type = computed(() => userTypeName(this.profile().userType ?? this.result()?.guest?.userType));
-  /** the stays due today; a check-in or check-out made here replaces its row */
   /** rows replaced by a check-in or check-out made here */
   private readonly changed = signal(new Map<ScannedStay, ScannedStay>());
+  /** the stays due today, as the changes made here and those still waiting to be sent leave them */
   protected readonly stays = computed(() =>
-    (this.result()?.stays ?? []).filter((s) => dueToday(s, this.today)).map((s) => this.changed().get(s) ?? s),
+    (this.result()?.stays ?? [])
+      .map((s) => this.withQueued(this.changed().get(s) ?? s))
+      .filter((s) => dueToday(s, this.today)),
   );
   protected readonly trips = computed(() =>
     (this.result()?.trips ?? []).filter((trip) => {
@@ -75,6 +79,18 @@ export class ScanResultPage {
     }),
   );
   protected readonly status = stayStatus;
+
+  /** A change queued on this device was made by whoever is signed in here. */
+  private withQueued(stay: ScannedStay): ScannedStay {
+    const before = guestOf(stay);
+    const after = queuedGuest(this.outbox, stay);
+    if (!before || !after || (after.isCheckin === before.isCheckin && after.isCheckout === before.isCheckout)) {
+      return stay;
+    }
+    const me = fullName(this.store.userData() ?? {});
+    const name = after.isCheckout ? { checkoutByName: me } : { checkinByName: me };
+    return { ...stay, users: { ...before, ...after, ...name } };
+  }
 
   /** "Room 205 · 9 Mar – 12 Mar" */
   protected stayLine(stay: ScannedStay): string {
@@ -118,7 +134,7 @@ export class ScanResultPage {
     if (!changed) return;
     const me = fullName(this.store.userData() ?? {});
     const guest = { ...guestOf(changed), [mode === 'checkin' ? 'checkinByName' : 'checkoutByName']: me };
-    const original = [...this.changed()].find(([, now]) => now === stay)?.[0] ?? stay;
+    const original = (this.result()?.stays ?? []).find((s) => staySubject(s) === staySubject(stay)) ?? stay;
     this.changed.update((map) => new Map(map).set(original, { ...changed, users: guest }));
   }
 

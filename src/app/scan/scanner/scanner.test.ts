@@ -20,6 +20,8 @@ import { ScannerPage } from './scanner';
 const RESOLVE = '/api/eventservices/event/guestCode/resolve';
 const HELD = '/api/eventservices/event/guestCode/held';
 const STAYS = '/api/hospitalityservices/api/hotelRoomAllocation/userAllocation';
+const CATEGORIES = '/api/hospitalityservices/api/vehicleCategory/listCategory';
+const TRIPS = '/api/hospitalityservices/api/vehicleAllocation/search';
 
 describe('ScannerPage', () => {
   let fixture: ComponentFixture<ScannerPage>;
@@ -88,7 +90,7 @@ describe('ScannerPage', () => {
     expect(find(fixture, '[role="alert"]').textContent?.trim()).toBe('Type the guest’s code.');
   });
 
-  it('offline, finds a code among those held and the guest’s stays among the lists held, and names a code not held or replaced', async () => {
+  it('offline, finds a code among those held and the guest’s stays and trips among the lists held, and names a code not held or replaced', async () => {
     const guest = { filter: { firstName: 'Elena', lastName: 'Bennett' } };
     await open([
       { key: await heldKey('ev1', 'ABCDEFGH'), userId: 'g-Elena', guest },
@@ -107,6 +109,39 @@ describe('ScannerPage', () => {
       })
       .subscribe();
     http.expectOne(STAYS).flush({ status: true, data: [row, stayRow('Aarav Thomas')] });
+    // the Trips tab's categories and its page of the first one, and All trips' first page
+    const web = TestBed.inject(WebService);
+    web.GetVehicleCategoryList({ refFilters: { eventId: 'ev1' }, searchKeyword: '' }).subscribe();
+    http.expectOne(CATEGORIES).flush({ status: true, data: [{ _id: 'cat-1', name: 'Sedan' }] });
+    const trip = (id: string, userId: string, firstName: string) => ({
+      _id: id,
+      users: [{ userId, info: { firstName, lastName: 'Bennett' } }],
+    });
+    const [byTab, byAll, other] = [
+      trip('trip-1', 'g-Elena', 'Elena'),
+      trip('trip-2', 'g-Elena', 'Elena'),
+      trip('trip-3', 'g-Maya', 'Maya'),
+    ];
+    web
+      .GetVehicleAllocationList({
+        refFilters: { eventId: 'ev1', categoryId: 'cat-1' },
+        perPage: 5,
+        page: 1,
+        releaseLocationId: '',
+      })
+      .subscribe();
+    http.expectOne(TRIPS).flush({ status: true, data: [byTab, other] });
+    web
+      .GetVehicleAllocationList({
+        refFilters: { eventId: 'ev1' },
+        perPage: 10,
+        page: 1,
+        searchKeyword: '',
+        startDate: '',
+        endDate: '',
+      })
+      .subscribe();
+    http.expectOne(TRIPS).flush({ status: true, data: [byAll, byTab, other] });
     await new Promise((resolve) => setTimeout(resolve));
     TestBed.inject(OfflineMode).continueOffline();
 
@@ -114,7 +149,7 @@ describe('ScannerPage', () => {
     // typed as a guest's phone shows it
     await typeCode('abcd-efgh');
     await vi.waitFor(() => expect(sheets).toHaveBeenCalled());
-    expect(sheets.mock.calls[0][0].componentProps).toEqual({ result: { guest, stays: [row], trips: [] } });
+    expect(sheets.mock.calls[0][0].componentProps).toEqual({ result: { guest, stays: [row], trips: [byAll, byTab] } });
 
     for (const [code, message] of [
       ['NOTHELD2', CODE_NOT_HELD],

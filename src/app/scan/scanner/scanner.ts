@@ -25,7 +25,7 @@ import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { ReadCache } from '../../core/read-cache';
 import type { HeldCode, ScannedStay } from '../../core/guest-code-records';
-import type { ApiResponse, ListRequest } from '../../core/records';
+import type { ApiResponse, Id, ListRequest, VehicleAllocation } from '../../core/records';
 import type { Observable } from 'rxjs';
 import { guestOf } from '../../stays/manage/people-stay-card/people-stay-card';
 import { CODES_NOT_HELD, CODE_NOT_HELD, CODE_REPLACED, heldKey } from '../held-codes';
@@ -36,6 +36,19 @@ export const REPEAT_MS = 4000;
 const SCAN_EVERY_MS = 200;
 
 type Camera = 'starting' | 'on' | 'off';
+
+/** The rows of the pages held that name the guest, each once. */
+function ofGuest<T extends { _id?: Id }>(
+  pages: (T[] | null)[],
+  guests: (row: T) => ({ userId?: Id } | undefined)[],
+  userId: Id,
+): T[] {
+  const seen = new Set<string>();
+  return pages
+    .flatMap((rows) => (Array.isArray(rows) ? rows : []))
+    .filter((row) => guests(row).some((guest) => String(guest?.userId) === String(userId)))
+    .filter((row) => !seen.has(String(row._id)) && !!seen.add(String(row._id)));
+}
 
 const scanResultPage = () => import('../scan-result/scan-result').then((m) => m.ScanResultPage);
 
@@ -223,7 +236,8 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
 
   /**
    * Offline: the code is found among the codes held, and the guest's stays among the stay lists
-   * held (the Accommodation tab's and All stays' pages). Trips are looked up online only.
+   * held (the Accommodation tab's and All stays' pages), their trips among the trip lists held
+   * (the Trips tab's per category, and All trips').
    */
   private async resolveHeld(code: string): Promise<ScanResult | null> {
     const eventId = this.eventId();
@@ -252,12 +266,31 @@ export class ScannerPage implements AfterViewInit, OnDestroy {
     const pages = await Promise.all(
       [tab, { ...tab, perPage: 10, status: 0 }].map((body) => this.read(this.web.GetAllPeopleStays(body))),
     );
-    const seen = new Set<string>();
-    const stays = pages
-      .flatMap((rows) => (Array.isArray(rows) ? (rows as ScannedStay[]) : []))
-      .filter((row) => String(guestOf(row)?.userId) === String(held.userId))
-      .filter((row) => !seen.has(String(row._id)) && !!seen.add(String(row._id)));
-    return { guest: held.guest, stays, trips: [] };
+    const stays = ofGuest(pages as ScannedStay[][], (row) => [guestOf(row)], held.userId);
+    return { guest: held.guest, stays, trips: await this.heldTrips(eventId, name, held.userId) };
+  }
+
+  private async heldTrips(eventId: Id | undefined, name: string, userId: Id): Promise<VehicleAllocation[]> {
+    const categories = await this.read(this.web.GetVehicleCategoryList({ refFilters: { eventId }, searchKeyword: '' }));
+    const ids = (Array.isArray(categories) ? categories : []).map((category) => category._id);
+    // the shapes the trip lists ask in: All trips', opened on its own or from a category, and the tab's
+    const all = (categoryId?: Id): ListRequest => ({
+      refFilters: categoryId === undefined ? { eventId } : { eventId, categoryId },
+      perPage: 10,
+      page: 1,
+      searchKeyword: name,
+      startDate: '',
+      endDate: '',
+    });
+    const bodies = [
+      all(),
+      ...ids.flatMap((categoryId) => [
+        all(categoryId),
+        { refFilters: { eventId, categoryId }, perPage: 5, page: 1, releaseLocationId: '', searchKeyword: name },
+      ]),
+    ];
+    const pages = await Promise.all(bodies.map((body) => this.read(this.web.GetVehicleAllocationList(body))));
+    return ofGuest(pages as VehicleAllocation[][], (trip) => trip.users ?? [], userId);
   }
 
   /** The data of a reply, or null when none came. */

@@ -1,4 +1,6 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { OfflineMode } from '../../core/offline-mode';
 import { ModalController, NavController } from '@ionic/angular';
 import { findByLabel, labelOf, provideCoreTesting, seedSession, sheetsClosingWith, tap } from '../../core/testing';
 import { ScannerPage } from '../../scan/scanner/scanner';
@@ -19,6 +21,22 @@ describe('TabsPage', () => {
   }
 
   beforeEach(() => TestBed.configureTestingModule({ providers: provideCoreTesting() }));
+
+  it('loads the event’s guest codes once per event, and not offline', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    const held = (eventId: string) =>
+      http.match((request) => request.url.endsWith('/guestCode/held') && request.body?.eventId === eventId);
+    await open({ userData: user, eventDetail: { id: 'ev1' } });
+    await vi.waitFor(() => expect(held('ev1')).toHaveLength(1));
+    fixture.destroy();
+    await open({ userData: user, eventDetail: { id: 'ev1' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(held('ev1')).toHaveLength(0);
+    TestBed.inject(OfflineMode).continueOffline();
+    await open({ userData: user, eventDetail: { id: 'ev2' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(held('ev2')).toHaveLength(0);
+  });
 
   it('shows the event name, and five tabs named for screen readers', async () => {
     await open({ userData: user, eventName: 'Expo 2027' });

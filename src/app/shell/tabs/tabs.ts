@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,6 +71,12 @@ export class TabsPage {
   constructor() {
     addIcons({ bus, bed, peopleOutline, chatbubblesOutline, analyticsOutline, qrCodeOutline });
     void idle().then(() => userProfilePage().catch(() => undefined));
+    // after the tab's own list has been asked for and the screen drawn
+    const injector = inject(Injector);
+    void idle()
+      .then(() => import('../../scan/held-codes'))
+      .then(({ HeldCodesPreload }) => injector.get(HeldCodesPreload).load(this.store.eventDetail()?.id ?? undefined))
+      .catch(() => undefined);
   }
 
   protected openEventList(): void {

@@ -36,6 +36,12 @@ function withQueued(guest: GuestEntry | undefined, entries: OutboxEntry[]): Gues
   }, guest);
 }
 
+/** The stay's guest with the changes to it still waiting to be sent applied. */
+export function queuedGuest(outbox: Outbox, stay: HotelRoomAllocation): GuestEntry | undefined {
+  const subject = staySubject(stay);
+  return withQueued(guestOf(stay), subject ? outbox.about(subject) : []);
+}
+
 /** "Aarav Fernandes": the guest's name as the sheets and buttons say it. */
 export function guestName(stay: HotelRoomAllocation | null | undefined): string {
   const info = guestOf(stay)?.info;
@@ -72,7 +78,7 @@ export class PeopleStayCardComponent {
     // a stay still to be sent, or the latest change to one the back end has
     return stay['queuedKey'] ? this.outbox.byKey(stay['queuedKey']) : this.changes().at(-1);
   });
-  protected readonly guest = computed(() => withQueued(guestOf(this.stay()), this.changes()));
+  protected readonly guest = computed(() => queuedGuest(this.outbox, this.stay()));
   /** A change made on this device that the back end has not taken yet. */
   protected readonly mark = computed(() => {
     const entry = this.queued();
