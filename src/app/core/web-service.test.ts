@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { ConstantService } from './constant';
 import { seedSession, provideCoreTesting } from './testing';
-import { WebService, actionKey } from './web-service';
+import { actionKey } from './action-key';
+import { WebService } from './web-service';
 
 // Bodies pass through as given; their shapes are the screens' concern.
 type Call = (ws: WebService, body: never) => Observable<unknown>;

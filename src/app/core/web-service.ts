@@ -31,8 +31,6 @@ import type {
 } from './records';
 import { WebserviceHandler } from './webservice-handler';
 
-export { actionKey } from './action-key';
-
 /** The categories offered for a new trip, and the hold period of a trip given no estimate. */
 export type NewTripCategoriesReply = Reply<'hospitalityservices/api/vehicleCategory/listNewTripCategory'>;
 

@@ -26,7 +26,8 @@ import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../
 import { SessionStore } from '../../core/session-store';
 import { idle } from '../../core/idle';
 import { sheetResult } from '../../core/sheet';
-import { WebService, actionKey } from '../../core/web-service';
+import { actionKey } from '../../core/action-key';
+import { WebService } from '../../core/web-service';
 import { wizardState } from '../../core/wizard-state';
 import { DriverContactComponent } from '../driver-contact/driver-contact';
 import { TRIP_TAB, locationPair } from '../trip-wizard';

@@ -33,7 +33,7 @@ import { ListFooterComponent } from '../../core/list-footer/list-footer';
 import { PressableDirective } from '../../core/pressable';
 import type { EventUser, GuestEntry, Id, LocationRef, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { actionKey } from '../../core/web-service';
+import { actionKey } from '../../core/action-key';
 import { wizardState } from '../../core/wizard-state';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
 import type { TripWizardState } from '../trip-wizard';

@@ -24,7 +24,7 @@ import { ListFooterComponent } from '../../../core/list-footer/list-footer';
 import { PressableDirective } from '../../../core/pressable';
 import type { EventUser, GuestEntry, QueryRequest } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
-import { actionKey } from '../../../core/web-service';
+import { actionKey } from '../../../core/action-key';
 import { wizardState } from '../../../core/wizard-state';
 import { ACCOMMODATION_TAB, type StayWizardState, stayDates } from '../stay-wizard';
 

@@ -15,7 +15,8 @@ import { selectDateFormate, toDate } from '../../../core/dates';
 import { failureText } from '../../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
-import { WebService, actionKey } from '../../../core/web-service';
+import { actionKey } from '../../../core/action-key';
+import { WebService } from '../../../core/web-service';
 import { guestName, guestOf } from '../people-stay-card/people-stay-card';
 
 type Mode = 'checkin' | 'checkout';

@@ -8,7 +8,8 @@ import { ConstantService } from '../../../core/constant';
 import { failureText } from '../../../core/records';
 import type { HotelRoomAllocation, RequestFailure } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
-import { WebService, actionKey } from '../../../core/web-service';
+import { actionKey } from '../../../core/action-key';
+import { WebService } from '../../../core/web-service';
 import { guestName, guestOf } from '../people-stay-card/people-stay-card';
 
 /** Asks before taking one guest off a stay; closes with true once the back end did it. */
