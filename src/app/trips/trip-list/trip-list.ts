@@ -29,8 +29,10 @@ import type {
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
+import { CallsAhead } from '../../core/calls-ahead';
 import { TripCardComponent } from '../trip-card/trip-card';
 import { QueuedTripsComponent, queuedTripRows } from '../trip-card/queued-trips';
+import { allTripsRequest, locationsRequest, newTripCategoriesRequest } from '../trip-requests';
 
 /** The selector's value for every drop location. */
 export const ALL_LOCATIONS = 'All';
@@ -67,6 +69,7 @@ export class TripListPage {
   private readonly modalController = inject(ModalController);
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
   private readonly outbox = inject(Outbox);
+  private readonly calls = inject(CallsAhead);
 
   protected readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
   protected readonly catName = signal('');
@@ -116,14 +119,11 @@ export class TripListPage {
   }
 
   protected getAllLocations(): void {
-    this.locationLoader.load(
-      this.web.GetAllLocations({ refFilters: { eventId: this.eventId }, searchKeyword: '', perPage: 20, page: 1 }),
-      {
-        next: (reply) => {
-          if (reply?.status && Array.isArray(reply.data)) this.locationArray.set(reply.data);
-        },
+    this.locationLoader.load(this.web.GetAllLocations(locationsRequest(this.eventId)), {
+      next: (reply) => {
+        if (reply?.status && Array.isArray(reply.data)) this.locationArray.set(reply.data);
       },
-    );
+    });
   }
 
   private setRequestData(): void {
@@ -167,6 +167,7 @@ export class TripListPage {
   }
 
   protected clickViewAll(): void {
+    this.calls.send('GetVehicleAllocationList', allTripsRequest(this.eventId, this.catId()));
     this.navController.navigateForward('all-trip', { state: { categoryId: this.catId() } }).catch(() => undefined);
   }
 
@@ -175,8 +176,10 @@ export class TripListPage {
   }
 
   private async openLocationModal(): Promise<void> {
+    if (!this.opening) this.calls.send('GetAllLocations', locationsRequest(this.eventId));
     const selected = await this.openModal(locationModal, { moduleName: 'trip' }, 'New trip locations');
     if (Array.isArray(selected) && selected.length > 0) {
+      this.calls.send('GetVehicleCategoryListForTrip', newTripCategoriesRequest(this.eventId));
       this.navController
         .navigateForward('/select-vehicle', { state: { selectedLocation: selected as LocationRef[] } })
         .catch(() => undefined);

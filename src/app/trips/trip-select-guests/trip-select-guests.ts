@@ -25,7 +25,7 @@ import {
   type GuestTypeChip,
   PICKABLE_GUEST_TYPES,
   guestPager,
-  guestPickerRequest,
+  firstGuestsRequest,
   guestTypeKeys,
 } from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
@@ -76,7 +76,6 @@ export class TripSelectGuestsPage {
   private readonly state = wizardState<TripWizardState>(inject(Router));
   protected readonly selectedLocations = locationPair(this.state?.selectedLocation);
   protected readonly selectedGuestArray = signal<GuestEntry[]>([]);
-  protected readonly limit = 10;
   protected readonly selectedUserType = signal('All');
   protected readonly openLocationFlag = signal<number | undefined>(undefined);
   protected readonly searchText = signal('');
@@ -110,7 +109,7 @@ export class TripSelectGuestsPage {
   }
 
   protected setRequestData(): void {
-    this.requestData = guestPickerRequest(this.eventId, guestTypeKeys(undefined), this.limit);
+    this.requestData = firstGuestsRequest(this.eventId);
   }
 
   /** A first page, in place of the rows shown. */
