@@ -216,6 +216,28 @@ describe('TripListPage', () => {
     expect(await screenText(allTrips)).toContain('Meera Nair');
   });
 
+  it('when the call sent on the "View All" tap fails, the screen it opens says why, and "Try again" asks the back end once more', async () => {
+    await open();
+    answer(TRIPS, tripsBody('c1'), [trip('Ravi')]);
+    await vi.waitFor(() => expect(find(fixture, '.recent-heading ion-button').hasAttribute('disabled')).toBe(false));
+    await tap(fixture, findByText(fixture, 'ion-button', 'View All'));
+    const sent = http.expectOne(TRIPS);
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: { categoryId: 'c1' } },
+    } as never);
+    const allTrips = TestBed.createComponent(AllTripPage);
+    await allTrips.whenStable();
+    sent.flush({ message: 'Trips are resting' }, { status: 503, statusText: 'Unavailable' });
+    await allTrips.whenStable();
+    expect(await screenText(allTrips)).toContain('Trips are resting');
+    await tap(allTrips, findByText(allTrips, 'ion-button', 'Try again'));
+    const again = http.expectOne(TRIPS);
+    expect(again.request.body).toEqual(sent.request.body);
+    again.flush({ status: true, data: [trip('Meera')] });
+    await allTrips.whenStable();
+    expect(await screenText(allTrips)).toContain('Meera Nair');
+  });
+
   describe('sheets', () => {
     let create: ReturnType<typeof vi.fn>;
     let result: unknown;

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -56,7 +55,6 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonLabel,
     IonCard,
     IonItem,
-    IonAvatar,
     IonIcon,
     IonButton,
     IonSkeletonText,

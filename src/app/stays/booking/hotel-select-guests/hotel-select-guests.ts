@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -51,7 +50,6 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonChip,
     PressableDirective,
     IonCard,
-    IonAvatar,
     IonIcon,
     IonSkeletonText,
     IonFooter,
