@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,6 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { afterPaint } from '../../core/idle';
 import { ListLoader } from '../../core/list-loader';
 import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { HeldSinceComponent } from '../../core/held-since';
@@ -90,9 +99,18 @@ export class TripListPage {
   protected readonly ALL = ALL_LOCATIONS;
   protected readonly queuedTrips = computed(() => queuedTripRows(this.outbox, this.catId()));
   private opening = false;
+  /** Set once the tabs around this screen have had a frame: its body is drawn after their header. */
+  protected readonly drawn = signal(false);
 
   constructor() {
     addIcons({ chevronForward });
+    const drawing = inject(PendingTasks).add();
+    afterNextRender(() =>
+      afterPaint().then(() => {
+        this.drawn.set(true);
+        drawing();
+      }),
+    );
     this.getVehicleCategoryList();
     this.getAllLocations();
     // A trip the back end just took shows as it has it.
