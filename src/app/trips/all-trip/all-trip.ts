@@ -4,8 +4,6 @@ import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +25,7 @@ import { VirtualRows } from '../../core/virtual-rows';
 import { CallsAhead } from '../../core/calls-ahead';
 import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { TripCardComponent } from '../trip-card/trip-card';
+import { TripPlaceholderComponent } from '../trip-card/trip-placeholder';
 import { QueuedTripsComponent } from '../trip-card/queued-trips';
 import { allTripsRequest } from '../trip-requests';
 
@@ -55,9 +53,7 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
     IonLabel,
     IonSearchbar,
     IonContent,
-    IonCard,
-    IonCardContent,
-    IonSkeletonText,
+    TripPlaceholderComponent,
     ListFooterComponent,
     HeldSinceComponent,
     TripCardComponent,

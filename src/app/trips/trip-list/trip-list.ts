@@ -9,13 +9,10 @@ import {
 } from '@angular/core';
 import type { Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -40,6 +37,7 @@ import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { CallsAhead } from '../../core/calls-ahead';
 import { TripCardComponent } from '../trip-card/trip-card';
+import { TripPlaceholderComponent } from '../trip-card/trip-placeholder';
 import { QueuedTripsComponent, queuedTripRows } from '../trip-card/queued-trips';
 import { allTripsRequest, locationsRequest, newTripCategoriesRequest } from '../trip-requests';
 
@@ -59,9 +57,7 @@ const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPa
     IonContent,
     IonButton,
     IonIcon,
-    IonCard,
-    IonCardContent,
-    IonSkeletonText,
+    TripPlaceholderComponent,
     IonFooter,
     LoadFailedComponent,
     HeldSinceComponent,
