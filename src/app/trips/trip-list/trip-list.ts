@@ -33,7 +33,7 @@ import type {
   VehicleLocation,
 } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { sheetResult } from '../../core/sheet';
+import { loadedOnce, sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { CallsAhead } from '../../core/calls-ahead';
 import { TripCardComponent } from '../trip-card/trip-card';
@@ -44,7 +44,8 @@ import { allTripsRequest, locationsRequest, newTripCategoriesRequest } from '../
 /** The selector's value for every drop location. */
 export const ALL_LOCATIONS = 'All';
 
-const locationModal = () => import('../select-location/select-location').then((m) => m.SelectLocationPage);
+// loaded once and kept: the browser answers a second import only after the call sent beside it
+const locationModal = loadedOnce(() => import('../select-location/select-location').then((m) => m.SelectLocationPage));
 const guestListModal = () => import('../../guests/guest-list/guest-list').then((m) => m.GuestListPage);
 const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPage);
 
