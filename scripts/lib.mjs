@@ -114,6 +114,7 @@ export async function ensureBuild() {
   if (!buildIsStale()) return;
   log('building the app (npx ng build)');
   await runOrExit('npx', ['ng', 'build']);
+  await runOrExit('node', ['scripts/login-preload.mjs']);
 }
 
 /**
