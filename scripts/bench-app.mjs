@@ -93,6 +93,9 @@ async function waitForServer(at = base) {
 
 async function throttledPage(browser) {
   const context = await browser.newContext({
+    // A phone runs no service worker; in a browser its install would precache the app during the
+    // steps, and the calls it passes on escape the page's throttling.
+    serviceWorkers: 'block',
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 1.75,
     isMobile: true,

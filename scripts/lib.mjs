@@ -112,8 +112,9 @@ export function buildIsStale() {
 /** Builds the app into www/ when it is missing or older than its sources. */
 export async function ensureBuild() {
   if (!buildIsStale()) return;
-  log('building the app (npx ng build)');
-  await runOrExit('npx', ['ng', 'build']);
+  // the build that ships: tests and benchmarks measure what a phone gets
+  log('building the app (npm run build)');
+  await runOrExit('npm', ['run', 'build']);
 }
 
 /**

@@ -11,11 +11,9 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { loginPage, routes, signedInArea } from './app.routes';
 import { loadRuntimeConfig } from './core/app-config';
-import { deviceHeaders } from './core/device-headers';
+import { appInterceptors } from './core/interceptors';
 import { NextScreenPreloading } from './core/next-screen-preloading';
 import { provideIonic } from './core/ionic';
-import { readCacheInterceptor } from './core/read-cache';
-import { writeQueueInterceptor } from './core/write-queue';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -31,10 +29,8 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withPreloading(NextScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Writes go through the queue kept on the device; the lists the user opened are kept there and
-    // shown when the back end cannot be reached. The device headers come first, so a queued write
-    // carries the moment it was made.
-    provideHttpClient(withFetch(), withInterceptors([deviceHeaders, writeQueueInterceptor, readCacheInterceptor])),
+    // The write queue, the read cache and the device headers (core/http-chain), loaded on demand.
+    provideHttpClient(withFetch(), withInterceptors([appInterceptors])),
     // The session and the back end's address are known before the first route. The first screen's
     // code is fetched beside them rather than after them: the login screen's on a cold start in a
     // browser without a session (index.html marks it), the rest of the app's too otherwise.

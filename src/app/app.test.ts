@@ -32,7 +32,7 @@ describe('AppComponent', () => {
   let steps: string[];
   let device: Partial<Record<keyof DeviceService, unknown>>;
 
-  async function start(session: Partial<Record<SessionKey, string | object>>) {
+  async function start(session: Partial<Record<SessionKey, string | object>>, touch = true) {
     await TestBed.compileComponents();
     seedSession(session);
     const router = TestBed.inject(Router);
@@ -50,8 +50,8 @@ describe('AppComponent', () => {
     backRules.mockImplementation((priority) => (steps.push(`back rules at ${priority}`), new Subscription()));
     const fixture = TestBed.createComponent(AppComponent);
     // the user's first touch lets the start-up work that can wait begin
-    document.dispatchEvent(new Event('pointerdown'));
-    await fixture.componentInstance.started;
+    if (touch) document.dispatchEvent(new Event('pointerdown'));
+    if (touch) await fixture.componentInstance.started;
     return { fixture, navigateRoot, auth, menuOn: () => menuOn(fixture) };
   }
 
@@ -173,6 +173,24 @@ describe('AppComponent', () => {
       event: 'Fair',
       picture: 'https://img.example/fair.png',
     });
+  });
+
+  it("on a browser's cold start on the login screen, asks for the device id only once the screen is in use", async () => {
+    // index.html marks a cold start without a stored session
+    document.documentElement.classList.add('boot');
+    try {
+      const { fixture } = await start({}, false);
+      await vi.waitFor(() => expect(steps).toContain('navigate /login'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(steps).not.toContain('device id');
+      expect(steps).toContain('back rules at 0');
+      document.dispatchEvent(new Event('keydown'));
+      await fixture.componentInstance.started;
+      expect(steps).toContain('device id');
+      expect(TestBed.inject(ConstantService).deviceUDID).toBe('udid-1');
+    } finally {
+      document.documentElement.classList.remove('boot');
+    }
   });
 
   it('routes without waiting for the device id, and records the id once it comes', async () => {

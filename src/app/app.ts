@@ -18,6 +18,7 @@ import { AuthService } from './core/auth';
 import { ConstantService } from './core/constant';
 import { DeviceService } from './core/device';
 import { firstInput, idle } from './core/idle';
+import { loadInterceptors } from './core/interceptors';
 import { SessionStore } from './core/session-store';
 import { OfflineBarComponent } from './shell/offline-bar/offline-bar';
 import { MENU_ID } from './shell/side-menu/menu';
@@ -45,6 +46,8 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly userStarted = firstInput(inject(DOCUMENT));
   private readonly native = inject(NATIVE_APP);
+  /** A cold start in a browser without a session: index.html marks it, and it opens on the login screen. */
+  private readonly coldLogin = inject(DOCUMENT).documentElement.classList.contains('boot');
 
   protected readonly menuId = MENU_ID;
   /** The side menu opens once an event is chosen. */
@@ -71,22 +74,32 @@ export class AppComponent {
     await this.device.setupStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
     // Asked for in its turn, but routing does not wait for it: no screen reads it.
-    const deviceId = this.device
-      .deviceId()
-      .catch(() => '')
-      .then((id) => void (this.constant.deviceUDID = id));
+    const askDeviceId = () =>
+      this.device
+        .deviceId()
+        .catch(() => '')
+        .then((id) => void (this.constant.deviceUDID = id));
+    const early = this.coldLogin ? undefined : askDeviceId();
     const shown = this.firstScreen();
+    const inUse = shown.then(() => this.inUse());
+    // On the login screen of a browser's cold start nothing can be written before the user signs
+    // in: the device's id and the service worker (which fetches every file of the app) wait until
+    // the screen is in use, so that they do not hold up the field.
+    const later = this.coldLogin ? inUse : Promise.resolve();
+    const deviceId = early ?? inUse.then(askDeviceId);
     this.checkLoginSession();
     // The back-button rules and the connectivity watch load apart from the first download, once the
     // first screen is up; the watch (with the no-internet sheet's code) once it is in use, too.
     const backRules = shown
       .then(() => import('./shell/back-button/back-button'))
       .then((m) => this.injector.get(m.BackButtonRules).hardwareBack());
-    void shown
+    void Promise.all([shown, later])
       .then(() => import('./shell/service-worker'))
       .then((m) => m.registerServiceWorker(this.injector))
       .catch(() => undefined);
-    const inUse = shown.then(() => this.inUse()).then(() => this.firstScreenShown.set(true));
+    void inUse.then(() => this.firstScreenShown.set(true));
+    // the first request (the login's Continue) finds the interceptors' code at hand
+    void inUse.then(loadInterceptors).catch(() => undefined);
     const watch = inUse.then(() => import('./shell/shell-rules')).then((m) => m.startShellRules(this.injector));
     await Promise.all([backRules.catch(() => undefined), watch.catch(() => undefined), deviceId]);
   }

@@ -29,10 +29,19 @@ export async function readRuntimeConfig(fetcher: typeof fetch = fetch): Promise<
   }
 }
 
+/** The read of config.json that index.html started beside main.js; taken once, later starts read afresh. */
+function startedRead(): Promise<Response> | undefined {
+  const page = globalThis as { startupConfig?: Promise<Response> };
+  const started = page.startupConfig;
+  page.startupConfig = undefined;
+  return started;
+}
+
 /** Runs in the app initializer, before the first route. */
 export async function loadRuntimeConfig(): Promise<void> {
   const constant = inject(ConstantService);
-  const config = await readRuntimeConfig();
+  const started = startedRead();
+  const config = await readRuntimeConfig(started ? () => started : undefined);
   constant.BASE_URL = config.baseUrl;
   if (config.requestTimeoutMs) constant.REQUEST_TIMEOUT_MS = config.requestTimeoutMs;
 }

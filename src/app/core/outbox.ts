@@ -97,7 +97,6 @@ export class Outbox {
 
   private running = false;
   private loaded = false;
-  private sendingNow = false;
   private failures = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private saving: Promise<void> = Promise.resolve();
@@ -199,11 +198,6 @@ export class Outbox {
     return this.saving;
   }
 
-  /** True while the outbox itself puts a write on its way (its request is not queued again). */
-  isSending(): boolean {
-    return this.sendingNow;
-  }
-
   /** Starts a run unless one is going; a run going now picks up what was added meanwhile. */
   send(): void {
     if (this.running) return;
@@ -254,7 +248,6 @@ export class Outbox {
   private sendOne(entry: OutboxEntry): Promise<Sent> {
     return new Promise<Sent>((resolve) => {
       let answered = false;
-      this.sendingNow = true;
       try {
         this.transport(entry).subscribe({
           next: (reply) => {
@@ -272,8 +265,6 @@ export class Outbox {
         });
       } catch (failure) {
         resolve(this.fail(entry, failure as RequestFailure));
-      } finally {
-        this.sendingNow = false;
       }
     });
   }
@@ -318,8 +309,8 @@ export class Outbox {
     // the back end's history keeps the device's moment of the action, not of this try
     const moment = { [DEVICE_TIME]: new Date(entry.chosenAt).toISOString() };
     return entry.method === 'PUT'
-      ? this.handler.PutWithHeader(url, entry.body, entry.key, moment)
-      : this.handler.PostWithHeader(url, entry.body, entry.key, moment);
+      ? this.handler.PutWithHeader(url, entry.body, entry.key, moment, true)
+      : this.handler.PostWithHeader(url, entry.body, entry.key, moment, true);
   }
 
   private scheduleRetry(): void {

@@ -1,4 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import type { HttpInterceptorFn } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -10,19 +11,21 @@ import { ConstantService } from './constant';
 import { Outbox } from './outbox';
 import { OUTBOX_STORE, memoryOutboxStore } from './outbox-store';
 import type { OutboxEntry } from './outbox-store';
-import { READ_STORE, memoryReadStore, readCacheInterceptor } from './read-cache';
-import { deviceHeaders } from './device-headers';
-import { writeQueueInterceptor } from './write-queue';
+import { APP_INTERCEPTORS } from './http-chain';
+import { READ_STORE, memoryReadStore } from './read-cache';
 import { SESSION_MEDIA, SessionKey, SessionStore, memoryMedium } from './session-store';
 
 /**
  * What a screen test needs: HTTP through HttpTestingController, Ionic, a router,
  * the base URL "/api/", and a session and a queue of writes kept in memory (nothing reaches storage).
  */
-export function provideCoreTesting(routes: Routes = []): (Provider | EnvironmentProviders)[] {
+export function provideCoreTesting(
+  routes: Routes = [],
+  interceptors: readonly HttpInterceptorFn[] = APP_INTERCEPTORS,
+): (Provider | EnvironmentProviders)[] {
   const medium = memoryMedium();
   return [
-    provideHttpClient(withInterceptors([deviceHeaders, writeQueueInterceptor, readCacheInterceptor])),
+    provideHttpClient(withInterceptors([...interceptors])),
     provideHttpClientTesting(),
     provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes),

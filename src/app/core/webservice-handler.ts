@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, TimeoutError, catchError, map, throwError, timeout } from 'rxjs';
 import { AuthService } from './auth';
@@ -7,6 +7,9 @@ import type { ApiResponse, RequestFailure } from './records';
 import { SessionStore } from './session-store';
 
 type Verb = 'POST' | 'PATCH' | 'PUT' | 'GET' | 'DELETE';
+
+/** Marks a write the outbox sends itself: the write queue lets it through instead of queueing it again. */
+export const FROM_OUTBOX = new HttpContextToken<boolean>(() => false);
 
 /** Turns whatever the HTTP layer reports into the app's failure shape. */
 export function toRequestFailure(failure: unknown): RequestFailure {
@@ -47,15 +50,17 @@ export class WebserviceHandler {
 
   /**
    * `idempotencyKey` names one user action: the back end answers its repeats with the first reply.
-   * `extra` headers go as given (a queued write's X-Device-Time, the moment of its action).
+   * `extra` headers go as given (a queued write's X-Device-Time, the moment of its action);
+   * `fromOutbox` marks the outbox's own sending.
    */
   PostWithHeader<T>(
     url: string,
     body: unknown,
     idempotencyKey?: string,
     extra?: Record<string, string>,
+    fromOutbox = false,
   ): Observable<ApiResponse<T>> {
-    return this.send('POST', url, body, true, idempotencyKey, extra);
+    return this.send('POST', url, body, true, idempotencyKey, extra, fromOutbox);
   }
 
   PatchWithHeader<T>(url: string, body: unknown): Observable<ApiResponse<T>> {
@@ -67,12 +72,13 @@ export class WebserviceHandler {
     body: unknown,
     idempotencyKey?: string,
     extra?: Record<string, string>,
+    fromOutbox = false,
   ): Observable<ApiResponse<T>> {
-    return this.send('PUT', url, body, true, idempotencyKey, extra);
+    return this.send('PUT', url, body, true, idempotencyKey, extra, fromOutbox);
   }
 
   Get<T>(url: string): Observable<ApiResponse<T>> {
-    return this.request('GET', url, undefined, new HttpHeaders(), null);
+    return this.request('GET', url, undefined, new HttpHeaders(), null, false);
   }
 
   GetWithHeader<T>(url: string): Observable<ApiResponse<T>> {
@@ -90,13 +96,14 @@ export class WebserviceHandler {
     authorised: boolean,
     idempotencyKey?: string,
     extra: Record<string, string> = {},
+    fromOutbox = false,
   ): Observable<ApiResponse<T>> {
     let headers = new HttpHeaders({ ...extra, 'Content-Type': 'application/json', Accept: 'application/json' });
     if (idempotencyKey) headers = headers.set('Idempotency-Key', idempotencyKey);
     // Read now, as stored; no token means no header rather than an empty "Bearer ".
     const token = authorised ? this.store.get('accessToken') : null;
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-    return this.request(verb, url, body, headers, token);
+    return this.request(verb, url, body, headers, token, fromOutbox);
   }
 
   private request<T>(
@@ -105,27 +112,31 @@ export class WebserviceHandler {
     body: unknown,
     headers: HttpHeaders,
     token: string | null,
+    fromOutbox: boolean,
   ): Observable<ApiResponse<T>> {
-    return this.http.request<ApiResponse<T>>(verb, url, { body: body ?? null, headers, responseType: 'json' }).pipe(
-      // A call that never answers fails like any other, so no overlay or placeholder stays up for good.
-      timeout({ first: this.constant.REQUEST_TIMEOUT_MS }),
-      map((reply) => {
-        // an empty 2xx body does not decode as JSON
-        if (reply === null || typeof reply !== 'object') {
-          throw new HttpErrorResponse({ status: 200, statusText: 'OK', url, error: null });
-        }
-        return reply;
-      }),
-      catchError((failure: unknown) => {
-        const refused = toRequestFailure(failure);
-        if (token && refused.status === 401) {
-          // The back end ended this session: sign out here, once, whatever the caller would do.
-          this.endSession(token, refused);
-          return EMPTY;
-        }
-        return throwError(() => refused);
-      }),
-    );
+    const context = new HttpContext().set(FROM_OUTBOX, fromOutbox);
+    return this.http
+      .request<ApiResponse<T>>(verb, url, { body: body ?? null, headers, context, responseType: 'json' })
+      .pipe(
+        // A call that never answers fails like any other, so no overlay or placeholder stays up for good.
+        timeout({ first: this.constant.REQUEST_TIMEOUT_MS }),
+        map((reply) => {
+          // an empty 2xx body does not decode as JSON
+          if (reply === null || typeof reply !== 'object') {
+            throw new HttpErrorResponse({ status: 200, statusText: 'OK', url, error: null });
+          }
+          return reply;
+        }),
+        catchError((failure: unknown) => {
+          const refused = toRequestFailure(failure);
+          if (token && refused.status === 401) {
+            // The back end ended this session: sign out here, once, whatever the caller would do.
+            this.endSession(token, refused);
+            return EMPTY;
+          }
+          return throwError(() => refused);
+        }),
+      );
   }
 
   private endSession(token: string, failure: RequestFailure): void {

@@ -8,6 +8,7 @@ import { NEW_STAY, NEW_TRIP, Outbox } from './outbox';
 import type { NewWrite } from './outbox';
 import type { GuestEntry } from './records';
 import { actionKey } from './action-key';
+import { FROM_OUTBOX } from './webservice-handler';
 
 export const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the connection is back.';
 
@@ -60,9 +61,9 @@ export const writeQueueInterceptor: HttpInterceptorFn = (
   request: HttpRequest<unknown>,
   next: HttpHandlerFn,
 ): Observable<HttpEvent<unknown>> => {
-  const outbox = inject(Outbox);
   // The outbox's own sending goes out as it is.
-  if (outbox.isSending()) return next(request);
+  if (request.context.get(FROM_OUTBOX)) return next(request);
+  const outbox = inject(Outbox);
   const write = writeOf(request, inject(ConstantService).BASE_URL);
   if (!write) return next(request);
   const key = request.headers.get('Idempotency-Key') ?? actionKey();

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, untracked } from '@angular/core';
 import { AuthService } from '../core/auth';
+import { OfflineMode } from '../core/offline-mode';
 import { ReadCache } from '../core/read-cache';
 import type { Id } from '../core/records';
 import { WebService } from '../core/web-service';
@@ -23,20 +24,32 @@ export async function heldKey(eventId: Id, code: string): Promise<string> {
 
 /**
  * The event's guest codes, loaded once per event and sign-in while online, so a scanner first
- * opened offline can still find a guest.
+ * opened offline can still find a guest. Asked for offline, they load when the connection is back.
  */
 @Injectable({ providedIn: 'root' })
 export class HeldCodesPreload {
   private readonly web = inject(WebService);
   private readonly cache = inject(ReadCache);
   private readonly loaded = new Set<Id>();
+  /** The event last asked for. */
+  private wanted: Id | undefined;
 
   constructor() {
-    inject(AuthService).authState.subscribe((signedIn) => signedIn || this.loaded.clear());
+    inject(AuthService).authState.subscribe((signedIn) => {
+      if (signedIn) return;
+      this.loaded.clear();
+      this.wanted = undefined;
+    });
+    const offline = inject(OfflineMode);
+    effect(() => {
+      if (!offline.active()) untracked(() => this.load(this.wanted));
+    });
   }
 
   load(eventId: Id | undefined): void {
-    if (eventId === undefined || this.loaded.has(eventId) || this.cache.isOffline()) return;
+    if (eventId === undefined || this.loaded.has(eventId)) return;
+    this.wanted = eventId;
+    if (this.cache.isOffline()) return;
     this.loaded.add(eventId);
     this.web.GetHeldCodes(eventId).subscribe({ error: () => this.loaded.delete(eventId) });
   }

@@ -22,7 +22,7 @@ describe('TabsPage', () => {
 
   beforeEach(() => TestBed.configureTestingModule({ providers: provideCoreTesting() }));
 
-  it('loads the event’s guest codes once per event, and not offline', async () => {
+  it('loads the event’s guest codes once per event, and not offline until the connection is back', async () => {
     const http = TestBed.inject(HttpTestingController);
     const held = (eventId: string) =>
       http.match((request) => request.url.endsWith('/guestCode/held') && request.body?.eventId === eventId);
@@ -36,6 +36,9 @@ describe('TabsPage', () => {
     await open({ userData: user, eventDetail: { id: 'ev2' } });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(held('ev2')).toHaveLength(0);
+    TestBed.inject(OfflineMode).end();
+    await vi.waitFor(() => expect(held('ev2')).toHaveLength(1));
+    expect(held('ev1')).toHaveLength(0);
   });
 
   it('shows the event name, and five tabs named for screen readers', async () => {

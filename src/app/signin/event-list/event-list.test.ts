@@ -21,6 +21,7 @@ import {
   tap,
   typeInto,
 } from '../../core/testing';
+import { FirstEvents } from '../first-events';
 import { EventListPage } from './event-list';
 
 const MY = '/api/eventservices/event/marketing/eventList';
@@ -110,6 +111,28 @@ describe('EventListPage', () => {
     expect(shown).toContain('Pune, MH');
     expect(shown).toContain('Sponser');
     expect(trigger()).not.toBeNull();
+  });
+
+  it('opened from the login screen, shows the first page asked for at sign-in without asking again, and only once', async () => {
+    TestBed.inject(FirstEvents).start('7');
+    const ahead = http.expectOne(MY);
+    expect(ahead.request.body).toEqual(body(0));
+    await open();
+    expect(http.match(MY)).toEqual([]);
+    ahead.flush({ status: 'OK', data: { list: events('Expo', 'Fair') } });
+    await fixture.whenStable();
+    expect(names()).toEqual(['Expo', 'Fair']);
+
+    // a later opening asks afresh, as does one for another user's page
+    fixture.destroy();
+    await open();
+    await answer(MY, body(0), events('Expo'));
+    TestBed.inject(FirstEvents).start('8');
+    http.expectOne(MY).flush({ status: 'OK', data: { list: events('Other') } });
+    fixture.destroy();
+    await open();
+    await answer(MY, body(0), events('Fair'));
+    expect(names()).toEqual(['Fair']);
   });
 
   it('pages on until an empty page switches the infinite scroll off', async () => {

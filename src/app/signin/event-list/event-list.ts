@@ -29,6 +29,7 @@ import { Pager, queryRows } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
 import { selectDateFormate } from '../../core/dates';
+import { EVENTS_PER_PAGE, FirstEvents, firstEventsBody } from '../first-events';
 
 export type EventType = 'My Event' | 'Shared Event';
 
@@ -62,10 +63,11 @@ export class EventListPage {
   private readonly store = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly navController = inject(NavController);
+  private readonly firstEvents = inject(FirstEvents);
 
   protected readonly backButton = signal(inject(Router).currentNavigation()?.extras.state?.['backButton'] === true);
   protected readonly eventType = signal<EventType>('My Event');
-  protected readonly limit = 10;
+  protected readonly limit = EVENTS_PER_PAGE;
   protected readonly userId = this.store.get('userId') ?? '';
   protected readonly searchEventText = signal('');
   protected requestData?: QueryRequest;
@@ -74,8 +76,11 @@ export class EventListPage {
   // so the list always matches the segment and the search bar.
   protected readonly pager = new Pager<EventDetail, QueryRequest, ApiResponse<ListPage<EventDetail>>>({
     body: () => this.currentBody(),
+    // the first page may have been asked for at sign-in already
     send: (body) =>
-      this.eventType() === 'My Event' ? this.web.GetMyEventList(body) : this.web.GetSharedEventList(body),
+      this.eventType() === 'My Event'
+        ? (this.firstEvents.take(body) ?? this.web.GetMyEventList(body))
+        : this.web.GetSharedEventList(body),
     rowsOf: (reply, first) => {
       const list = queryRows(reply);
       // only the first page marks the stored event
@@ -157,16 +162,7 @@ export class EventListPage {
   }
 
   private freshBody(): QueryRequest {
-    return {
-      query: {},
-      filterQuery: { createdBy: [this.userId] },
-      searchText: '',
-      dateFilter: '',
-      sortBy: [],
-      sortOrder: [],
-      page: 0,
-      totalInList: this.limit,
-    };
+    return firstEventsBody(this.userId);
   }
 
   private currentBody(): QueryRequest {

@@ -252,6 +252,11 @@ describe('LoginPage', () => {
       expect(store.userData()).toEqual(user);
       expect(toast).toHaveBeenLastCalledWith('User Login Successfully', 'top');
       expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/event-list');
+      // the event list's first page is asked for at once, for the user just signed in
+      const events = http.expectOne('/api/eventservices/event/marketing/eventList');
+      expect(events.request.body).toEqual(expect.objectContaining({ filterQuery: { createdBy: ['42'] }, page: 0 }));
+      expect(events.request.headers.get('Authorization')).toBe('Bearer tok.en-1');
+      events.flush({ status: 'OK', data: { list: [], total: 0 } });
       // one overlay covers the password step and the user record
       expect(loading).toEqual(['present', 'hide', 'present', 'hide']);
       // the flag is raised only once an event is chosen

@@ -9,6 +9,7 @@ import type { Id, RequestFailure, SignInBody } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { isValidEmail } from '../../core/validators';
+import { FirstEvents } from '../first-events';
 
 const RESET_PASSWORD = 'Please set your password from web and try again!!';
 
@@ -24,6 +25,7 @@ export class LoginPage {
   private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
+  private readonly firstEvents = inject(FirstEvents);
 
   protected readonly email = signal('');
   /** Undefined until the user types in the password input. */
@@ -100,6 +102,8 @@ export class LoginPage {
         this.store.set('userId', String(user.id ?? ''));
         this.store.setJson('userData', user);
         this.toast('User Login Successfully');
+        // the event list's first page is on its way while the list is built
+        this.firstEvents.start(String(user.id ?? ''));
         this.navController.navigateRoot('/event-list').catch(() => undefined);
       },
       error: (failure: RequestFailure) => this.fail(failure),

@@ -1,0 +1,2 @@
+export function loginFiles(dir?: string): string[];
+export function writeLoginPreload(dir?: string): string[];
