@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Pager, queryRows } from './list-loader';
 import type { ApiResponse, EventUser, GuestEntry, Id, ListPage, QueryRequest } from './records';
-import { WebService } from './web-service';
+import { CallsAhead } from './calls-ahead';
 
 export interface GuestTypeChip {
   name: string;
@@ -44,6 +44,14 @@ export function guestPickerRequest(eventId: Id | undefined, userType: number[], 
   };
 }
 
+/** Guests a page of a wizard's guest step. */
+export const GUEST_PAGE = 10;
+
+/** The first page a wizard's guest step opens on: every pickable type, no search. */
+export function firstGuestsRequest(eventId: Id | undefined): QueryRequest {
+  return guestPickerRequest(eventId, guestTypeKeys(undefined), GUEST_PAGE);
+}
+
 /**
  * The paged guest list of a wizard's guest step: `body` as its chip and search stand, each page of
  * guests made rows by `rowsOf`. Created in the screen's constructor (or a field).
@@ -52,6 +60,10 @@ export function guestPager(
   body: () => QueryRequest,
   rowsOf: (guests: EventUser[]) => GuestEntry[],
 ): Pager<GuestEntry, QueryRequest, ApiResponse<ListPage<EventUser>>> {
-  const web = inject(WebService);
-  return new Pager({ body, send: (sent) => web.GetAllGuestList(sent), rowsOf: (reply) => rowsOf(queryRows(reply)) });
+  const calls = inject(CallsAhead);
+  return new Pager({
+    body,
+    send: (sent) => calls.take('GetAllGuestList', sent),
+    rowsOf: (reply) => rowsOf(queryRows(reply)),
+  });
 }

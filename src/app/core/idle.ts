@@ -14,3 +14,12 @@ export function firstInput(document: Document): Promise<void> {
     }
   });
 }
+
+/** Resolves once the browser has painted the frame being drawn now. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(resolve))
+      : setTimeout(resolve),
+  );
+}

@@ -1,4 +1,4 @@
-import { ElementRef, afterRenderEffect, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, afterRenderEffect, inject, signal } from '@angular/core';
 
 // Until the list is laid out every row is drawn: a list with no size yet (hidden, or under test)
 // would otherwise show none.
@@ -16,11 +16,18 @@ export class VirtualRows {
 
   constructor(rows: () => readonly unknown[], rowSelector: string) {
     const host: HTMLElement = inject(ElementRef).nativeElement;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     afterRenderEffect({
       read: () => {
         if (rows().length === 0) return;
-        const viewport = host.querySelector<HTMLElement>('cdk-virtual-scroll-viewport');
-        if (viewport) this.measure(viewport, rowSelector);
+        // after the frame that shows the rows: measuring inside it would lay the list out twice
+        // before its first paint, and the first rows fit in the unbounded buffer anyway
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          const viewport = host.querySelector<HTMLElement>('cdk-virtual-scroll-viewport');
+          if (viewport) this.measure(viewport, rowSelector);
+        });
       },
     });
   }

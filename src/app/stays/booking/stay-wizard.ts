@@ -1,6 +1,6 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { GetDaysArray, selectDateFormate } from '../../core/dates';
-import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, RoomService } from '../../core/records';
+import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, Id, ListRequest, RoomService } from '../../core/records';
 import { sheetResult } from '../../core/sheet';
 
 /** What the stay wizard carries from screen to screen, each screen adding its own choice. */
@@ -53,4 +53,14 @@ export async function pickStayDates(modalController: ModalController, selectedDa
     initialBreakpoint: 0.6,
     breakpoints: [0, 0.6, 1],
   });
+}
+
+/** The hotels with rooms free on every day of the stay. */
+export function hotelsRequest(eventId: Id | undefined, dates: readonly string[]): ListRequest {
+  return { refFilters: { eventId }, dates: stayDays(dates) };
+}
+
+/** One hotel's room types with the rooms free on every day of the stay. */
+export function roomsRequest(eventId: Id | undefined, hotelId: Id | undefined, dates: readonly string[]): ListRequest {
+  return { refFilters: { eventId, hotelId }, dates: stayDays(dates) };
 }

@@ -4,8 +4,6 @@ import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,10 +22,12 @@ import { ListFooterComponent } from '../../core/list-footer/list-footer';
 import type { ApiResponse, Id, ListRequest, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { VirtualRows } from '../../core/virtual-rows';
-import { WebService } from '../../core/web-service';
+import { CallsAhead } from '../../core/calls-ahead';
 import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { TripCardComponent } from '../trip-card/trip-card';
+import { TripPlaceholderComponent } from '../trip-card/trip-placeholder';
 import { QueuedTripsComponent } from '../trip-card/queued-trips';
+import { allTripsRequest } from '../trip-requests';
 
 export type TripSegment = 'All' | '1' | '2' | '3';
 
@@ -54,9 +53,7 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
     IonLabel,
     IonSearchbar,
     IonContent,
-    IonCard,
-    IonCardContent,
-    IonSkeletonText,
+    TripPlaceholderComponent,
     ListFooterComponent,
     HeldSinceComponent,
     TripCardComponent,
@@ -70,7 +67,7 @@ const SEGMENTS: readonly { value: TripSegment; text: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AllTripPage {
-  private readonly web = inject(WebService);
+  private readonly calls = inject(CallsAhead);
   private readonly navController = inject(NavController);
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
 
@@ -78,14 +75,13 @@ export class AllTripPage {
     Id | undefined;
   protected readonly segmentValue = signal<TripSegment>('All');
   protected readonly searchTrip = signal('');
-  protected readonly limit = 10;
   protected requestData: ListRequest = this.setRequestData();
 
   // A search, a segment or a page supersedes the load before it: an older reply is dropped,
   // so the list always matches the segment and the search bar.
   protected readonly pager = new Pager<VehicleAllocation, ListRequest, ApiResponse<VehicleAllocation[]>>({
     body: () => this.requestData,
-    send: (body) => this.web.GetVehicleAllocationList(body),
+    send: (body) => this.calls.take('GetVehicleAllocationList', body),
     rowsOf: pageRows,
   });
   protected readonly tripListArray = this.pager.rows;
@@ -106,16 +102,7 @@ export class AllTripPage {
 
   /** A fresh body for the first page: no search, no status. */
   private setRequestData(): ListRequest {
-    const refFilters: ListRequest['refFilters'] = { eventId: this.eventId };
-    if (this.catId !== undefined && this.catId !== null && this.catId !== '') refFilters.categoryId = this.catId;
-    return {
-      refFilters,
-      perPage: this.limit,
-      page: 1,
-      searchKeyword: '',
-      startDate: '',
-      endDate: '',
-    };
+    return allTripsRequest(this.eventId, this.catId);
   }
 
   /** The first page; the cards shown stay until it answers. */

@@ -18,7 +18,8 @@ import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import type { LocationRef, VehicleLocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
+import { CallsAhead } from '../../core/calls-ahead';
+import { locationsRequest } from '../trip-requests';
 
 export type LocationStep = 'pickup' | 'drop';
 
@@ -48,7 +49,7 @@ export const SETTLE_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectLocationPage {
-  private readonly web = inject(WebService);
+  private readonly calls = inject(CallsAhead);
   private readonly modalController = inject(ModalController);
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
 
@@ -84,14 +85,11 @@ export class SelectLocationPage {
   }
 
   protected getAllLocations(): void {
-    this.loader.load(
-      this.web.GetAllLocations({ refFilters: { eventId: this.eventId }, searchKeyword: '', perPage: 20, page: 1 }),
-      {
-        next: (reply) => {
-          if (reply?.status && Array.isArray(reply.data)) this.pickupLocationArray.set(reply.data);
-        },
+    this.loader.load(this.calls.take('GetAllLocations', locationsRequest(this.eventId)), {
+      next: (reply) => {
+        if (reply?.status && Array.isArray(reply.data)) this.pickupLocationArray.set(reply.data);
       },
-    );
+    });
   }
 
   protected clickPickup(): void {

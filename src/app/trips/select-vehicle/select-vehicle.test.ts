@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { guestListRequest } from '../../../../scripts/guest-list-request.mjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import type { LocationRef, Vehicle, VehicleCategory } from '../../core/records';
@@ -17,6 +18,7 @@ import { ScheduleDatePage } from '../schedule-date/schedule-date';
 import { SelectVehiclePage } from './select-vehicle';
 
 const URL = '/api/hospitalityservices/api/vehicleCategory/listNewTripCategory';
+const GUESTS = '/api/eventservices/event/guest/eventUser/list';
 const pickup: LocationRef = { name: 'City Airport', locationId: 'l1', location: { addressLine: 'Airport Road' } };
 const drop: LocationRef = { name: 'Marina Pier', locationId: 'l2', location: { addressLine: 'Pier 4' } };
 
@@ -147,6 +149,10 @@ describe('SelectVehiclePage', () => {
     // handed on by reference: the pair as received and the vehicle as the reply gave it
     expect(state['selectedLocation']).toBe(selectedLocation);
     expect(state['vehicleInfo']).toBe(chosen);
+    // the guest step's first page leaves on the tap, before that screen is built
+    const guests = http.expectOne(GUESTS);
+    expect(guests.request.body).toEqual(guestListRequest('ev1'));
+    guests.flush({ status: true, data: { list: [] } });
   });
 
   it('asks again for the chosen time, and for now without a trip date, on every tap of "Now"', async () => {
@@ -205,6 +211,7 @@ describe('SelectVehiclePage', () => {
     expect(vi.mocked(nav.navigateForward).mock.calls[0][1]?.state).toMatchObject({
       scheduleDateTime: '2027-01-05T15:00:00.000Z',
     });
+    http.expectOne(GUESTS).flush({ status: true, data: { list: [] } });
   });
 
   it('shows only the reply to the latest search', async () => {

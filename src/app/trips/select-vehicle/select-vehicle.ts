@@ -19,6 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
+import { firstGuestsRequest } from '../../core/guest-picker';
 import { ListLoader } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { LoadFailedComponent } from '../../core/load-failed/load-failed';
@@ -27,7 +28,7 @@ import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../c
 import { SessionStore } from '../../core/session-store';
 import { idle } from '../../core/idle';
 import { sheetResult } from '../../core/sheet';
-import { WebService } from '../../core/web-service';
+import { CallsAhead } from '../../core/calls-ahead';
 import { wizardState } from '../../core/wizard-state';
 import { DriverContactComponent } from '../driver-contact/driver-contact';
 import { TRIP_TAB, locationPair } from '../trip-wizard';
@@ -65,7 +66,7 @@ const vehicleCount = (category: VehicleCategory) => (Array.isArray(category.vehi
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectVehiclePage {
-  private readonly web = inject(WebService);
+  private readonly calls = inject(CallsAhead);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
@@ -108,7 +109,7 @@ export class SelectVehiclePage {
     this.vehicleCategoryArray.set([]);
     this.requestData.refFilters = { eventId: this.store.eventDetail()?.id };
     // A copy is sent, so a later search or schedule never alters a body already on its way.
-    this.loader.load(this.web.GetVehicleCategoryListForTrip(structuredClone(this.requestData)), {
+    this.loader.load(this.calls.take('GetVehicleCategoryListForTrip', structuredClone(this.requestData)), {
       next: (reply) => {
         if (!reply?.status || !Array.isArray(reply.data)) return;
         if (typeof reply.defaultTripMinutes === 'number') this.defaultTripMinutes = reply.defaultTripMinutes;
@@ -170,6 +171,7 @@ export class SelectVehiclePage {
       scheduleDateTime: this.scheduleDateTime(),
       defaultTripMinutes: this.defaultTripMinutes,
     };
+    this.calls.send('GetAllGuestList', firstGuestsRequest(this.store.eventDetail()?.id));
     this.navController.navigateForward('/trip-select-guests', { state }).catch(() => undefined);
   }
 

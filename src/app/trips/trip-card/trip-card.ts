@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, calendarOutline, checkmarkCircle } from 'ionicons/icons';
@@ -13,7 +11,7 @@ import { getTimeDiffBetweenTwoDate, selectDateFormate } from '../../core/dates';
 /** One trip as the trip lists show it: driver, vehicle, locations, guests and where the trip stands. */
 @Component({
   selector: 'app-trip-card',
-  imports: [IonCard, IonCardContent, IonAvatar, IonChip, IonIcon],
+  imports: [IonCard, IonCardContent, IonIcon],
   templateUrl: './trip-card.html',
   styleUrl: './trip-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,17 +1,20 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { ConstantService } from '../../core/constant';
 import { NEW_TRIP } from '../../core/outbox';
 import type { LocationRef, VehicleAllocation, VehicleCategory, VehicleLocation } from '../../core/records';
 import { find, findByText, provideCoreTesting, screenText, seedOutbox, seedSession, tap } from '../../core/testing';
 import { GuestListPage } from '../../guests/guest-list/guest-list';
+import { AllTripPage } from '../all-trip/all-trip';
 import { SelectLocationPage } from '../select-location/select-location';
 import { TripListPage } from './trip-list';
 
 const CATEGORIES = '/api/hospitalityservices/api/vehicleCategory/listCategory';
 const LOCATIONS = '/api/hospitalityservices/api/vehicleLocation/search';
 const TRIPS = '/api/hospitalityservices/api/vehicleAllocation/search';
+const NEW_TRIP_CATEGORIES = '/api/hospitalityservices/api/vehicleCategory/listNewTripCategory';
 
 const categories: VehicleCategory[] = [
   { _id: 'c1', name: 'Coach', logo: 'bus', tripCount: 3 },
@@ -184,7 +187,7 @@ describe('TripListPage', () => {
     expect(find<HTMLSelectElement>(fixture, 'select').options.length).toBe(3);
   });
 
-  it('"View All" opens all trips of the selected category', async () => {
+  it('"View All" asks for the first page of all trips on the tap, and the screen it opens shows that reply without asking again', async () => {
     await open();
     answer(TRIPS, tripsBody('c1'), [trip('Ravi')]);
     await fixture.whenStable();
@@ -192,6 +195,47 @@ describe('TripListPage', () => {
     await vi.waitFor(() => expect(find(fixture, '.recent-heading ion-button').hasAttribute('disabled')).toBe(false));
     await tap(fixture, findByText(fixture, 'ion-button', 'View All'));
     expect(navigateForward).toHaveBeenCalledWith('all-trip', { state: { categoryId: 'c1' } });
+    const sent = http.expectOne(TRIPS);
+    expect(sent.request.body).toEqual({
+      refFilters: { eventId: 'ev1', categoryId: 'c1' },
+      perPage: 10,
+      page: 1,
+      searchKeyword: '',
+      startDate: '',
+      endDate: '',
+    });
+
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: { categoryId: 'c1' } },
+    } as never);
+    const allTrips = TestBed.createComponent(AllTripPage);
+    await allTrips.whenStable();
+    http.expectNone(TRIPS);
+    sent.flush({ status: true, data: [trip('Ravi'), trip('Meera')] });
+    await allTrips.whenStable();
+    expect(await screenText(allTrips)).toContain('Meera Nair');
+  });
+
+  it('when the call sent on the "View All" tap fails, the screen it opens says why, and "Try again" asks the back end once more', async () => {
+    await open();
+    answer(TRIPS, tripsBody('c1'), [trip('Ravi')]);
+    await vi.waitFor(() => expect(find(fixture, '.recent-heading ion-button').hasAttribute('disabled')).toBe(false));
+    await tap(fixture, findByText(fixture, 'ion-button', 'View All'));
+    const sent = http.expectOne(TRIPS);
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: { categoryId: 'c1' } },
+    } as never);
+    const allTrips = TestBed.createComponent(AllTripPage);
+    await allTrips.whenStable();
+    sent.flush({ message: 'Trips are resting' }, { status: 503, statusText: 'Unavailable' });
+    await allTrips.whenStable();
+    expect(await screenText(allTrips)).toContain('Trips are resting');
+    await tap(allTrips, findByText(allTrips, 'ion-button', 'Try again'));
+    const again = http.expectOne(TRIPS);
+    expect(again.request.body).toEqual(sent.request.body);
+    again.flush({ status: true, data: [trip('Meera')] });
+    await allTrips.whenStable();
+    expect(await screenText(allTrips)).toContain('Meera Nair');
   });
 
   describe('sheets', () => {
@@ -216,6 +260,9 @@ describe('TripListPage', () => {
       answer(TRIPS, tripsBody('c1'), []);
       await tap(fixture, findByText(fixture, 'ion-button', '+ New Trip'));
       await vi.waitFor(() => expect(navigateForward).toHaveBeenCalled());
+      // the sheet's list and then the vehicle step's leave on the taps, before their screens are built
+      answer(LOCATIONS, { refFilters: { eventId: 'ev1' }, searchKeyword: '', perPage: 20, page: 1 }, locations);
+      answer(NEW_TRIP_CATEGORIES, { refFilters: { eventId: 'ev1' }, searchKeyword: '' }, []);
       expect(create).toHaveBeenCalledWith(
         expect.objectContaining({
           component: SelectLocationPage,
@@ -238,6 +285,22 @@ describe('TripListPage', () => {
       await vi.waitFor(() => expect(create).toHaveBeenCalled());
       await fixture.whenStable();
       expect(navigateForward).not.toHaveBeenCalled();
+      // only the sheet's list went out: no vehicle step follows
+      answer(LOCATIONS, { refFilters: { eventId: 'ev1' }, searchKeyword: '', perPage: 20, page: 1 }, locations);
+      http.expectNone(NEW_TRIP_CATEGORIES);
+    });
+
+    it('the location sheet opened by "+ New Trip" lists the reply to the call sent on the tap, and sends none of its own', async () => {
+      await open();
+      answer(TRIPS, tripsBody('c1'), []);
+      await tap(fixture, findByText(fixture, 'ion-button', '+ New Trip'));
+      const sent = http.expectOne(LOCATIONS);
+      const sheet = TestBed.createComponent(SelectLocationPage);
+      await sheet.whenStable();
+      http.expectNone(LOCATIONS);
+      sent.flush({ status: true, data: locations });
+      await sheet.whenStable();
+      expect(await screenText(sheet)).toContain('Pier 4');
     });
 
     it("a card's guest row opens that trip's guests", async () => {

@@ -1,18 +1,24 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { afterPaint } from '../../core/idle';
 import { ListLoader } from '../../core/list-loader';
 import { Outbox, reloadWhenTaken } from '../../core/outbox';
 import { HeldSinceComponent } from '../../core/held-since';
@@ -27,15 +33,19 @@ import type {
   VehicleLocation,
 } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { sheetResult } from '../../core/sheet';
+import { loadedOnce, sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
+import { CallsAhead } from '../../core/calls-ahead';
 import { TripCardComponent } from '../trip-card/trip-card';
+import { TripPlaceholderComponent } from '../trip-card/trip-placeholder';
 import { QueuedTripsComponent, queuedTripRows } from '../trip-card/queued-trips';
+import { allTripsRequest, locationsRequest, newTripCategoriesRequest } from '../trip-requests';
 
 /** The selector's value for every drop location. */
 export const ALL_LOCATIONS = 'All';
 
-const locationModal = () => import('../select-location/select-location').then((m) => m.SelectLocationPage);
+// loaded once and kept: the browser answers a second import only after the call sent beside it
+const locationModal = loadedOnce(() => import('../select-location/select-location').then((m) => m.SelectLocationPage));
 const guestListModal = () => import('../../guests/guest-list/guest-list').then((m) => m.GuestListPage);
 const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPage);
 
@@ -48,9 +58,7 @@ const allTripPage = () => import('../all-trip/all-trip').then((m) => m.AllTripPa
     IonContent,
     IonButton,
     IonIcon,
-    IonCard,
-    IonCardContent,
-    IonSkeletonText,
+    TripPlaceholderComponent,
     IonFooter,
     LoadFailedComponent,
     HeldSinceComponent,
@@ -67,6 +75,7 @@ export class TripListPage {
   private readonly modalController = inject(ModalController);
   private readonly eventId = inject(SessionStore).eventDetail()?.id;
   private readonly outbox = inject(Outbox);
+  private readonly calls = inject(CallsAhead);
 
   protected readonly vehicleCategoryArray = signal<VehicleCategory[]>([]);
   protected readonly catName = signal('');
@@ -87,9 +96,18 @@ export class TripListPage {
   protected readonly ALL = ALL_LOCATIONS;
   protected readonly queuedTrips = computed(() => queuedTripRows(this.outbox, this.catId()));
   private opening = false;
+  /** Set once the tabs around this screen have had a frame: its body is drawn after their header. */
+  protected readonly drawn = signal(false);
 
   constructor() {
     addIcons({ chevronForward });
+    const drawing = inject(PendingTasks).add();
+    afterNextRender(() =>
+      afterPaint().then(() => {
+        this.drawn.set(true);
+        drawing();
+      }),
+    );
     this.getVehicleCategoryList();
     this.getAllLocations();
     // A trip the back end just took shows as it has it.
@@ -116,14 +134,11 @@ export class TripListPage {
   }
 
   protected getAllLocations(): void {
-    this.locationLoader.load(
-      this.web.GetAllLocations({ refFilters: { eventId: this.eventId }, searchKeyword: '', perPage: 20, page: 1 }),
-      {
-        next: (reply) => {
-          if (reply?.status && Array.isArray(reply.data)) this.locationArray.set(reply.data);
-        },
+    this.locationLoader.load(this.web.GetAllLocations(locationsRequest(this.eventId)), {
+      next: (reply) => {
+        if (reply?.status && Array.isArray(reply.data)) this.locationArray.set(reply.data);
       },
-    );
+    });
   }
 
   private setRequestData(): void {
@@ -167,6 +182,7 @@ export class TripListPage {
   }
 
   protected clickViewAll(): void {
+    this.calls.send('GetVehicleAllocationList', allTripsRequest(this.eventId, this.catId()));
     this.navController.navigateForward('all-trip', { state: { categoryId: this.catId() } }).catch(() => undefined);
   }
 
@@ -175,8 +191,10 @@ export class TripListPage {
   }
 
   private async openLocationModal(): Promise<void> {
+    if (!this.opening) this.calls.send('GetAllLocations', locationsRequest(this.eventId));
     const selected = await this.openModal(locationModal, { moduleName: 'trip' }, 'New trip locations');
     if (Array.isArray(selected) && selected.length > 0) {
+      this.calls.send('GetVehicleCategoryListForTrip', newTripCategoriesRequest(this.eventId));
       this.navController
         .navigateForward('/select-vehicle', { state: { selectedLocation: selected as LocationRef[] } })
         .catch(() => undefined);

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,7 +24,7 @@ import {
   type GuestTypeChip,
   PICKABLE_GUEST_TYPES,
   guestPager,
-  guestPickerRequest,
+  firstGuestsRequest,
   guestTypeKeys,
 } from '../../core/guest-picker';
 import { HeldSinceComponent } from '../../core/held-since';
@@ -56,7 +55,6 @@ const idKey = (id: Id | undefined) => String(id ?? '');
     IonLabel,
     IonCard,
     IonItem,
-    IonAvatar,
     IonIcon,
     IonButton,
     IonSkeletonText,
@@ -76,7 +74,6 @@ export class TripSelectGuestsPage {
   private readonly state = wizardState<TripWizardState>(inject(Router));
   protected readonly selectedLocations = locationPair(this.state?.selectedLocation);
   protected readonly selectedGuestArray = signal<GuestEntry[]>([]);
-  protected readonly limit = 10;
   protected readonly selectedUserType = signal('All');
   protected readonly openLocationFlag = signal<number | undefined>(undefined);
   protected readonly searchText = signal('');
@@ -110,7 +107,7 @@ export class TripSelectGuestsPage {
   }
 
   protected setRequestData(): void {
-    this.requestData = guestPickerRequest(this.eventId, guestTypeKeys(undefined), this.limit);
+    this.requestData = firstGuestsRequest(this.eventId);
   }
 
   /** A first page, in place of the rows shown. */

@@ -18,6 +18,7 @@ import { SelectCheckInOutDatePage } from '../select-check-in-out-date/select-che
 import { HotelListPage } from './hotel-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/searchHotels';
+const ROOMS = '/api/hospitalityservices/api/hotelRoomAllocation/search';
 const DATES = ['2027-03-05T14:00:00', '2027-03-07T11:30:00'];
 
 const hotels = (): Hotel[] => [
@@ -141,6 +142,13 @@ describe('HotelListPage', () => {
     });
     const state = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as { selectedHotelData: Hotel };
     expect(state.selectedHotelData).toBe(list[1]);
+    // the room step's search leaves on the tap, before that screen is built
+    const rooms = http.expectOne(ROOMS);
+    expect(rooms.request.body).toEqual({
+      refFilters: { eventId: 'ev1', hotelId: 'h2' },
+      dates: ['2027-03-05', '2027-03-06', '2027-03-07'],
+    });
+    rooms.flush({ status: true, data: [] });
   });
 
   it('the pencil opens the date modal with the current dates and searches again with the new ones', async () => {

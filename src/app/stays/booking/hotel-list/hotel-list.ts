@@ -19,7 +19,7 @@ import { HeldSinceComponent } from '../../../core/held-since';
 import { LoadFailedComponent } from '../../../core/load-failed/load-failed';
 import type { Hotel } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
-import { WebService } from '../../../core/web-service';
+import { CallsAhead } from '../../../core/calls-ahead';
 import { wizardState } from '../../../core/wizard-state';
 import {
   ACCOMMODATION_TAB,
@@ -27,7 +27,8 @@ import {
   pickStayDates,
   stayDates,
   stayDatesText,
-  stayDays,
+  hotelsRequest,
+  roomsRequest,
 } from '../stay-wizard';
 
 /** The hotels with free rooms for the stay dates; a tap goes on to that hotel's rooms. */
@@ -52,7 +53,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HotelListPage {
-  private readonly web = inject(WebService);
+  private readonly calls = inject(CallsAhead);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
@@ -83,8 +84,8 @@ export class HotelListPage {
   }
 
   protected getAllHotelList(): void {
-    const body = { refFilters: { eventId: this.eventId }, dates: stayDays(this.selectedCheckInOutDate()) };
-    this.loader.load(this.web.GetHotelList(body), {
+    const body = hotelsRequest(this.eventId, this.selectedCheckInOutDate());
+    this.loader.load(this.calls.take('GetHotelList', body), {
       next: (reply) => {
         if (reply?.status) this.hotelListArray.set(Array.isArray(reply.data) ? reply.data : []);
       },
@@ -103,6 +104,7 @@ export class HotelListPage {
       selectedCheckInOutDate: this.selectedCheckInOutDate(),
       selectedHotelData: hotel,
     };
+    this.calls.send('GetRoomList', roomsRequest(this.eventId, hotel._id, this.selectedCheckInOutDate()));
     this.navController.navigateForward('/room-list', { state }).catch(() => undefined);
   }
 

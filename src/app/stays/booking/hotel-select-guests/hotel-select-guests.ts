@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +17,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { initials } from '../../../core/constant';
-import { PICKABLE_GUEST_TYPES, guestPager, guestPickerRequest, guestTypeKeys } from '../../../core/guest-picker';
+import {
+  GUEST_PAGE,
+  PICKABLE_GUEST_TYPES,
+  guestPager,
+  guestPickerRequest,
+  guestTypeKeys,
+} from '../../../core/guest-picker';
 import { HeldSinceComponent } from '../../../core/held-since';
 import { ListFooterComponent } from '../../../core/list-footer/list-footer';
 import { PressableDirective } from '../../../core/pressable';
@@ -45,7 +50,6 @@ const samePerson = (a: GuestEntry, b: GuestEntry): boolean =>
     IonChip,
     PressableDirective,
     IonCard,
-    IonAvatar,
     IonIcon,
     IonSkeletonText,
     IonFooter,
@@ -63,7 +67,6 @@ export class HotelSelectGuestsPage {
 
   private readonly state = wizardState<StayWizardState>(inject(Router));
   protected readonly selectedUserType = signal('All');
-  protected readonly limit = 10;
   protected readonly selectedGuestArray = signal<GuestEntry[]>([]);
   protected readonly searchGuestText = signal('');
   private readonly eventId = this.store.eventDetail()?.id;
@@ -98,7 +101,7 @@ export class HotelSelectGuestsPage {
   /** The request built fresh: the chosen type, no search text, the first page. */
   protected setRequestData(): QueryRequest {
     const type = PICKABLE_GUEST_TYPES.find((each) => each.name === this.selectedUserType());
-    return guestPickerRequest(this.eventId, guestTypeKeys(type), this.limit);
+    return guestPickerRequest(this.eventId, guestTypeKeys(type), GUEST_PAGE);
   }
 
   /** A first page, in place of the rows shown. */

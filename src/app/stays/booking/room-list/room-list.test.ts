@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { guestListRequest } from '../../../../../scripts/guest-list-request.mjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import type { Hotel, HotelRoomType } from '../../../core/records';
@@ -14,6 +15,7 @@ import {
 import { RoomListPage } from './room-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/search';
+const GUESTS = '/api/eventservices/event/guest/eventUser/list';
 const DATES = ['2027-03-05T14:00:00', '2027-03-06T11:30:00'];
 
 const hotel = (): Hotel => ({
@@ -136,6 +138,10 @@ describe('RoomListPage', () => {
     });
     const state = vi.mocked(nav.navigateForward).mock.calls[0][1]?.state as Record<string, unknown>;
     expect(state['selectedRoomData']).toBe(types[1].rooms?.[0]);
+    // the guest step's first page leaves on the tap, before that screen is built
+    const guests = http.expectOne(GUESTS);
+    expect(guests.request.body).toEqual(guestListRequest('ev1'));
+    guests.flush({ status: true, data: { list: [] } });
   });
 
   it('the pencil opens an empty date modal; new dates search again from the first room type', async () => {

@@ -22,7 +22,8 @@ import { LoadFailedComponent } from '../../../core/load-failed/load-failed';
 import { PressableDirective } from '../../../core/pressable';
 import type { HotelRoom, HotelRoomType } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
-import { WebService } from '../../../core/web-service';
+import { CallsAhead } from '../../../core/calls-ahead';
+import { firstGuestsRequest } from '../../../core/guest-picker';
 import { wizardState } from '../../../core/wizard-state';
 import {
   ACCOMMODATION_TAB,
@@ -30,7 +31,7 @@ import {
   pickStayDates,
   stayDates,
   stayDatesText,
-  stayDays,
+  roomsRequest,
 } from '../stay-wizard';
 
 /** The free rooms of the chosen hotel by room type; a tap on a room goes on to the guests. */
@@ -57,7 +58,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoomListPage {
-  private readonly web = inject(WebService);
+  private readonly calls = inject(CallsAhead);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
@@ -87,11 +88,8 @@ export class RoomListPage {
   }
 
   protected getAllRoomList(): void {
-    const body = {
-      refFilters: { eventId: this.eventId, hotelId: this.selectedHotelData?._id },
-      dates: stayDays(this.selectedCheckInOutDate()),
-    };
-    this.loader.load(this.web.GetRoomList(body), {
+    const body = roomsRequest(this.eventId, this.selectedHotelData?._id, this.selectedCheckInOutDate());
+    this.loader.load(this.calls.take('GetRoomList', body), {
       next: (reply) => {
         if (!reply?.status) return;
         const types = Array.isArray(reply.data) ? reply.data : [];
@@ -124,6 +122,7 @@ export class RoomListPage {
       selectedRoomType: this.selectedRoomType(),
       selectedRoomData: room,
     };
+    this.calls.send('GetAllGuestList', firstGuestsRequest(this.eventId));
     this.navController.navigateForward('/hotel-select-guests', { state }).catch(() => undefined);
   }
 

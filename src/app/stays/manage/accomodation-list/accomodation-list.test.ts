@@ -18,9 +18,11 @@ import { CheckInOutPage } from '../check-in-out/check-in-out';
 import { RemoveAllocationPage } from '../remove-allocation/remove-allocation';
 import { SelectCheckInOutDatePage } from '../../booking/select-check-in-out-date/select-check-in-out-date';
 import { stayRow } from '../../testing';
+import { AllAccomodationListPage } from '../all-accomodation-list/all-accomodation-list';
 import { AccomodationListPage } from './accomodation-list';
 
 const URL = '/api/hospitalityservices/api/hotelRoomAllocation/userAllocation';
+const HOTELS = '/api/hospitalityservices/api/hotelRoomAllocation/searchHotels';
 const BODY = {
   refFilters: { eventId: 'ev-1' },
   perPage: 5,
@@ -194,17 +196,36 @@ describe('AccomodationListPage', () => {
     expect(create.mock.calls[0][0].component).toBe(SelectCheckInOutDatePage);
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve));
-    if (starts)
+    if (starts) {
       expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/hotel-list', {
         state: { selectedCheckInOutDate: dates },
       });
-    else expect(nav.navigateForward).not.toHaveBeenCalled();
+      // the hotel search leaves with the dates, before the hotel screen is built
+      const hotels = http.expectOne(HOTELS);
+      expect(hotels.request.body).toEqual({
+        refFilters: { eventId: 'ev-1' },
+        dates: ['2026-12-22', '2026-12-23', '2026-12-24'],
+      });
+      hotels.flush({ status: true, data: [] });
+    } else {
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      http.expectNone(HOTELS);
+    }
   });
 
-  it('"View All" opens all stays, also when there are none', async () => {
+  it('"View All" asks for the first page of all stays on the tap, and the screen it opens shows that reply without asking again', async () => {
     await open([]);
     await tap(fixture, find(fixture, 'ion-button'));
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/all-accomodation-list');
+    const sent = http.expectOne(URL);
+    expect(sent.request.body).toEqual({ ...BODY, perPage: 10, status: 0 });
+
+    const allStays = TestBed.createComponent(AllAccomodationListPage);
+    await allStays.whenStable();
+    http.expectNone(URL);
+    sent.flush({ status: true, data: [stayRow('Isha Rao')] });
+    await allStays.whenStable();
+    expect(await screenText(allStays)).toContain('Isha Rao');
   });
 
   it('shows each guest of a stay made on this device as waiting to send, without slide options, until the back end has it', async () => {

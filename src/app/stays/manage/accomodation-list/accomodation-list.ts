@@ -16,12 +16,14 @@ import type { HotelRoomAllocation, ListRequest } from '../../../core/records';
 import { SessionStore } from '../../../core/session-store';
 import { OverlayGate } from '../../../core/sheet';
 import { WebService } from '../../../core/web-service';
+import { CallsAhead } from '../../../core/calls-ahead';
+import { allStaysRequest } from '../stay-requests';
 import { prefetchStayModals, stayOptions } from '../people-stay-card/stay-actions';
 import { StayPlaceholderComponent } from '../people-stay-card/stay-placeholder';
 import { StayRowComponent } from '../people-stay-card/stay-row';
 import { QueuedStaysComponent, queuedStayRows } from '../people-stay-card/queued-stays';
 import type { StayOption } from '../people-stay-card/stay-actions';
-import { pickStayDates, prefetchStayDatesSheet, stayDates } from '../../booking/stay-wizard';
+import { hotelsRequest, pickStayDates, prefetchStayDatesSheet, stayDates } from '../../booking/stay-wizard';
 
 /** The Accommodation tab: the event's five most recent people-stays and the start of every stay job. */
 @Component({
@@ -48,6 +50,7 @@ export class AccomodationListPage {
   protected readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
   private readonly outbox = inject(Outbox);
+  private readonly calls = inject(CallsAhead);
 
   protected readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
   protected readonly peopleStayArray = signal<HotelRoomAllocation[]>([]);
@@ -92,6 +95,7 @@ export class AccomodationListPage {
     // the wizard starts once its first sheet hands back the dates
     const dates = stayDates(await this.sheets.run(() => pickStayDates(this.modalController)));
     if (!dates) return;
+    this.calls.send('GetHotelList', hotelsRequest(this.EVENT_ID, dates));
     this.navController
       .navigateForward('/hotel-list', { state: { selectedCheckInOutDate: dates } })
       .catch(() => undefined);
@@ -104,6 +108,7 @@ export class AccomodationListPage {
   }
 
   protected clickViewAll(): void {
+    this.calls.send('GetAllPeopleStays', allStaysRequest(this.EVENT_ID));
     this.navController.navigateForward('/all-accomodation-list').catch(() => undefined);
   }
 }

@@ -24,7 +24,8 @@ import type { ApiResponse, Hotel, HotelRoomAllocation, ListRequest } from '../..
 import { SessionStore } from '../../../core/session-store';
 import { OverlayGate, sheetResult } from '../../../core/sheet';
 import { VirtualRows } from '../../../core/virtual-rows';
-import { WebService } from '../../../core/web-service';
+import { CallsAhead } from '../../../core/calls-ahead';
+import { allStaysRequest } from '../stay-requests';
 import { Outbox, reloadWhenTaken } from '../../../core/outbox';
 import { guestOf } from '../people-stay-card/people-stay-card';
 import { prefetchStayModals } from '../people-stay-card/stay-actions';
@@ -74,13 +75,12 @@ const SEGMENT_OPTIONS: Readonly<Record<number, StayOption[]>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AllAccomodationListPage {
-  private readonly web = inject(WebService);
+  private readonly calls = inject(CallsAhead);
   private readonly modalController = inject(ModalController);
   protected readonly sheets = new OverlayGate();
   private readonly navController = inject(NavController);
 
   protected readonly EVENT_ID = inject(SessionStore).eventDetail()?.id;
-  protected readonly limit = 10;
   protected readonly segmentValue = signal<number>(STAY_STATUS.ALL);
   protected readonly searchStay = signal('');
   protected readonly filterData = signal<FilterChoice>('');
@@ -89,7 +89,7 @@ export class AllAccomodationListPage {
   // only the reply to the latest reaches the list, so it always matches what the screen shows.
   protected readonly pager = new Pager<HotelRoomAllocation, ListRequest, ApiResponse<HotelRoomAllocation[]>>({
     body: () => this.requestData,
-    send: (body) => this.web.GetAllPeopleStays(body),
+    send: (body) => this.calls.take('GetAllPeopleStays', body),
     rowsOf: pageRows,
   });
   protected readonly peopleStayArray = this.pager.rows;
@@ -121,15 +121,7 @@ export class AllAccomodationListPage {
   }
 
   protected setRequestData(): ListRequest {
-    return {
-      refFilters: { eventId: this.EVENT_ID },
-      perPage: this.limit,
-      page: 1,
-      searchKeyword: '',
-      checkinDate: '',
-      checkoutDate: '',
-      status: this.segmentValue(),
-    };
+    return allStaysRequest(this.EVENT_ID, this.segmentValue());
   }
 
   /** The first page; the rows shown stay until it answers. */

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
@@ -57,7 +55,7 @@ interface StatusLine {
 /** A guest's stay: who, which room and hotel, and where the stay stands. */
 @Component({
   selector: 'app-people-stay-card',
-  imports: [IonAvatar, IonChip, IonIcon],
+  imports: [IonIcon],
   templateUrl: './people-stay-card.html',
   styleUrl: './people-stay-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
