@@ -4,6 +4,7 @@ import { WebService } from './web-service';
 
 /** The reads a tap sends ahead of the screen it opens. */
 export type AheadRead =
+  | 'GetMyEventList'
   | 'GetVehicleAllocationList'
   | 'GetAllLocations'
   | 'GetVehicleCategoryListForTrip'

@@ -21,7 +21,8 @@ import {
   tap,
   typeInto,
 } from '../../core/testing';
-import { FirstEvents } from '../first-events';
+import { CallsAhead } from '../../core/calls-ahead';
+import { firstEventsBody } from '../event-requests';
 import { EventListPage } from './event-list';
 
 const MY = '/api/eventservices/event/marketing/eventList';
@@ -114,7 +115,7 @@ describe('EventListPage', () => {
   });
 
   it('opened from the login screen, shows the first page asked for at sign-in without asking again, and only once', async () => {
-    TestBed.inject(FirstEvents).start('7');
+    TestBed.inject(CallsAhead).send('GetMyEventList', firstEventsBody('7'));
     const ahead = http.expectOne(MY);
     expect(ahead.request.body).toEqual(body(0));
     await open();
@@ -127,7 +128,7 @@ describe('EventListPage', () => {
     fixture.destroy();
     await open();
     await answer(MY, body(0), events('Expo'));
-    TestBed.inject(FirstEvents).start('8');
+    TestBed.inject(CallsAhead).send('GetMyEventList', firstEventsBody('8'));
     http.expectOne(MY).flush({ status: 'OK', data: { list: events('Other') } });
     fixture.destroy();
     await open();

@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { AuthService } from '../../core/auth';
+import { CallsAhead } from '../../core/calls-ahead';
 import { userTypeName } from '../../core/constant';
 import type { ApiResponse, EventDetail, ListPage, QueryRequest } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
@@ -29,7 +30,7 @@ import { Pager, queryRows } from '../../core/list-loader';
 import { HeldSinceComponent } from '../../core/held-since';
 import { ListFooterComponent } from '../../core/list-footer/list-footer';
 import { selectDateFormate } from '../../core/dates';
-import { EVENTS_PER_PAGE, FirstEvents, firstEventsBody } from '../first-events';
+import { EVENTS_PER_PAGE, firstEventsBody } from '../event-requests';
 
 export type EventType = 'My Event' | 'Shared Event';
 
@@ -63,7 +64,7 @@ export class EventListPage {
   private readonly store = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly navController = inject(NavController);
-  private readonly firstEvents = inject(FirstEvents);
+  private readonly callsAhead = inject(CallsAhead);
 
   protected readonly backButton = signal(inject(Router).currentNavigation()?.extras.state?.['backButton'] === true);
   protected readonly eventType = signal<EventType>('My Event');
@@ -79,7 +80,7 @@ export class EventListPage {
     // the first page may have been asked for at sign-in already
     send: (body) =>
       this.eventType() === 'My Event'
-        ? (this.firstEvents.take(body) ?? this.web.GetMyEventList(body))
+        ? this.callsAhead.take('GetMyEventList', body)
         : this.web.GetSharedEventList(body),
     rowsOf: (reply, first) => {
       const list = queryRows(reply);

@@ -3,13 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
+import { CallsAhead } from '../../core/calls-ahead';
 import { ConstantService } from '../../core/constant';
 import { failureText, replyText } from '../../core/records';
 import type { Id, RequestFailure, SignInBody } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { WebService } from '../../core/web-service';
 import { isValidEmail } from '../../core/validators';
-import { FirstEvents } from '../first-events';
+import { firstEventsBody } from '../event-requests';
 
 const RESET_PASSWORD = 'Please set your password from web and try again!!';
 
@@ -25,7 +26,7 @@ export class LoginPage {
   private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
-  private readonly firstEvents = inject(FirstEvents);
+  private readonly callsAhead = inject(CallsAhead);
 
   protected readonly email = signal('');
   /** Undefined until the user types in the password input. */
@@ -103,7 +104,7 @@ export class LoginPage {
         this.store.setJson('userData', user);
         this.toast('User Login Successfully');
         // the event list's first page is on its way while the list is built
-        this.firstEvents.start(String(user.id ?? ''));
+        this.callsAhead.send('GetMyEventList', firstEventsBody(String(user.id ?? '')));
         this.navController.navigateRoot('/event-list').catch(() => undefined);
       },
       error: (failure: RequestFailure) => this.fail(failure),
