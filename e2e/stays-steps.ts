@@ -33,6 +33,9 @@ export async function bookedNames(page: Page): Promise<string[]> {
 
 /** Slides a row open, as a swipe towards its start does, and returns its option buttons. */
 export async function slideOpen(row: Locator): Promise<Locator> {
+  // Ionic keeps a row's options untappable when it is opened during its 600 ms close (a swipe
+  // cannot start then: its gesture is off meanwhile)
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
   await row.evaluate((el) => (el as HTMLElement & { open(side: 'start' | 'end'): Promise<void> }).open('end'));
   const options = row.locator('ion-item-option');
   await expect(options.first()).toBeVisible();
