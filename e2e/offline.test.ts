@@ -46,6 +46,9 @@ test.describe('working offline', () => {
       page,
       context,
     }) => {
+      // The guests' codes, asked for by the tabs opened offline, are loaded the moment the
+      // connection is back; that first try can still find none (the worker answers 504).
+      app.expectFailedRequest(/\/guestCode\/held$/);
       await openAccommodationTab(app);
       await expect(stayRows(page)).toHaveCount(5);
       const names = await stayRows(page).locator('.name').allTextContents();
