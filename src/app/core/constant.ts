@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { loadedOnce } from './loaded-once';
 import { failureText } from './records';
 import type { RequestFailure, RoomService, UserData } from './records';
 import { SessionStore } from './session-store';
@@ -184,15 +185,7 @@ export class ConstantService {
 
   /** The controller once its code has loaded; a failed load is tried again on the next use. */
   private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
-    let loaded: Promise<T> | undefined;
-    return () =>
-      (loaded ??= load().then(
-        (type) => this.injector.get(type),
-        (failure: unknown) => {
-          loaded = undefined;
-          throw failure;
-        },
-      ));
+    return loadedOnce(() => load().then((type) => this.injector.get(type)));
   }
 
   private dismissWhenCreated(created: Promise<HTMLIonLoadingElement>): void {

@@ -1,17 +1,10 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { EnvironmentInjector, inject } from '@angular/core';
 import { defer, switchMap } from 'rxjs';
-
-type Chain = typeof import('./http-chain');
-let loading: Promise<Chain> | undefined;
+import { loadedOnce } from './loaded-once';
 
 /** The interceptors' code; a failed load is tried again on the next request. */
-export function loadInterceptors(): Promise<Chain> {
-  return (loading ??= import('./http-chain').catch((failure: unknown) => {
-    loading = undefined;
-    throw failure;
-  }));
-}
+export const loadInterceptors = loadedOnce(() => import('./http-chain'));
 
 /**
  * The app's interceptors (device headers, write queue, read cache, with the outbox and IndexedDB)

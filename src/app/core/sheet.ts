@@ -2,17 +2,6 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 
 type SheetOptions = NonNullable<Parameters<ModalController['create']>[0]>;
 
-/** A sheet's code loader that imports once and hands every later opening the same promise. */
-export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => {
-    loaded ??= load();
-    // a failed load is tried again on the next opening
-    loaded.catch(() => (loaded = undefined));
-    return loaded;
-  };
-}
-
 /**
  * Opens a sheet (its component given, or the promise of its lazily loaded code) and resolves with
  * what it hands back when it closes. A sheet that cannot load or open hands back nothing, so the

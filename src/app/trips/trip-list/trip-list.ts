@@ -33,7 +33,8 @@ import type {
   VehicleLocation,
 } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { loadedOnce, sheetResult } from '../../core/sheet';
+import { loadedOnce } from '../../core/loaded-once';
+import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { CallsAhead } from '../../core/calls-ahead';
 import { TripCardComponent } from '../trip-card/trip-card';
