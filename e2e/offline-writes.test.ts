@@ -18,8 +18,9 @@ import { firstVehicleOf, pickGuests, schedule, startNewTrip } from './trips-wiza
 
 const SAVED = 'Saved on this device. It will be sent when the connection is back.';
 // A send the moment the connection comes back can still find none (the worker answers 504) and
-// goes again; a refusal is logged by the browser too.
-const WRITES = /\/(vehicleAllocation|hotelRoomAllocation(\/(checkin|checkout|deleteUser)\/[^/]+)?)$/;
+// goes again; a refusal is logged by the browser too. So can the guests' codes, asked for by tabs
+// opened offline and loaded as the connection returns.
+const WRITES = /\/(vehicleAllocation|hotelRoomAllocation(\/(checkin|checkout|deleteUser)\/[^/]+)?|guestCode\/held)$/;
 
 // The guests and days of each journey are its own: nothing here acts on another journey's stays.
 test.describe('writes made offline', () => {
