@@ -69,7 +69,14 @@ export const test = base.extend<{ app: App }>({
     async ({ page, request }, use) => {
       const problems: string[] = [];
       const expectedFailures: RegExp[] = [];
-      page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}`));
+      // where it was thrown: a page error seen once in a hundred runs is otherwise hard to place
+      page.on('pageerror', (err) => {
+        const where = (err.stack ?? '')
+          .split('\n')
+          .slice(1, 4)
+          .map((line) => line.trim());
+        problems.push(`uncaught: ${err.message}${where.length ? ` (${where.join(' < ')})` : ''}`);
+      });
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return;
         const url = msg.location().url;

@@ -120,10 +120,11 @@ test.describe('scanning guest codes', () => {
 });
 
 test.describe('a guest code from the guest detail', () => {
-  test('is issued, downloaded as a picture, and scans as the guest', async ({ app, page, camera }) => {
+  test('is issued, downloaded as a picture, and scans as the guest', async ({ app, page, camera }, testInfo) => {
     await openEvent(app, demo.myEvents[0]);
+    // a retry takes the next trip's guest, who has no code yet
     await tripCards(page)
-      .first()
+      .nth(testInfo.retry + testInfo.repeatEachIndex)
       .getByRole('button', { name: /^\d+ Guests$/ })
       .click();
     const guest = sheet(page).locator('button.guest').first();
