@@ -2,7 +2,7 @@ import { Injectable, effect, inject, untracked } from '@angular/core';
 import { AuthService } from '../core/auth';
 import { OfflineMode } from '../core/offline-mode';
 import { ReadCache } from '../core/read-cache';
-import type { Id } from '../core/records';
+import type { Id, RequestFailure } from '../core/records';
 import { WebService } from '../core/web-service';
 
 export const CODES_NOT_HELD =
@@ -22,9 +22,14 @@ export async function heldKey(eventId: Id, code: string): Promise<string> {
   return sha256Hex(`${eventId}:${await sha256Hex(normal)}`);
 }
 
+/** Pauses before the tries again of a load the network or the back end failed. */
+export const HELD_RETRY_MS = [2_000, 8_000, 30_000];
+
 /**
  * The event's guest codes, loaded once per event and sign-in while online, so a scanner first
- * opened offline can still find a guest. Asked for offline, they load when the connection is back.
+ * opened offline can still find a guest. Asked for offline, they load when the connection is back;
+ * a load that fails for want of a network (the first moments of a returning connection often do)
+ * is tried again a few times.
  */
 @Injectable({ providedIn: 'root' })
 export class HeldCodesPreload {
@@ -33,12 +38,14 @@ export class HeldCodesPreload {
   private readonly loaded = new Set<Id>();
   /** The event last asked for. */
   private wanted: Id | undefined;
+  private retry?: ReturnType<typeof setTimeout>;
 
   constructor() {
     inject(AuthService).authState.subscribe((signedIn) => {
       if (signedIn) return;
       this.loaded.clear();
       this.wanted = undefined;
+      clearTimeout(this.retry);
     });
     const offline = inject(OfflineMode);
     effect(() => {
@@ -46,11 +53,22 @@ export class HeldCodesPreload {
     });
   }
 
-  load(eventId: Id | undefined): void {
+  load(eventId: Id | undefined, tries = 0): void {
     if (eventId === undefined || this.loaded.has(eventId)) return;
     this.wanted = eventId;
+    clearTimeout(this.retry);
     if (this.cache.isOffline()) return;
     this.loaded.add(eventId);
-    this.web.GetHeldCodes(eventId).subscribe({ error: () => this.loaded.delete(eventId) });
+    this.web.GetHeldCodes(eventId).subscribe({
+      error: (failure: RequestFailure) => {
+        this.loaded.delete(eventId);
+        const status = failure?.status ?? 0;
+        const pause = HELD_RETRY_MS[tries];
+        // a refusal (4xx) would be refused again; another event asked for since takes over
+        if ((status === 0 || status >= 500) && pause !== undefined && this.wanted === eventId) {
+          this.retry = setTimeout(() => this.load(eventId, tries + 1), pause);
+        }
+      },
+    });
   }
 }
