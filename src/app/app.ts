@@ -100,6 +100,9 @@ export class AppComponent {
     void inUse.then(() => this.firstScreenShown.set(true));
     // the first request (the login's Continue) finds the interceptors' code at hand
     void inUse.then(loadInterceptors).catch(() => undefined);
+    // The first comparison of strings by locale loads the collation data (35 ms on a slow phone);
+    // the keys of calls and held replies sort by it, so it is done now rather than on a tap.
+    void inUse.then(idle).then(() => 'a'.localeCompare('b'));
     const watch = inUse.then(() => import('./shell/shell-rules')).then((m) => m.startShellRules(this.injector));
     await Promise.all([backRules.catch(() => undefined), watch.catch(() => undefined), deviceId]);
   }
