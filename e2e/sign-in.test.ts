@@ -30,6 +30,24 @@ test.describe('signing in', () => {
     });
   }
 
+  test('a slow call shows a spinner that a screen reader can name', async ({ app, page }) => {
+    await page.goto('/');
+    await app.field('Enter Email ID').fill(demo.email);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/api\/auth\/isUserExists$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const spinner = page.getByRole('dialog', { name: 'Loading' });
+    await expect(spinner).toBeVisible();
+    await app.expectAccessible();
+    answer();
+    await expect(spinner).toBeHidden();
+    await expect(app.field('Enter Password')).toBeVisible();
+  });
+
   test('a wrong password shows the back end’s message and stays on the password step', async ({
     app,
     page,

@@ -132,11 +132,14 @@ export class ConstantService {
     }
   }
 
+  /** The spinner over a call; a screen reader names it, as it may not leave a dialog unnamed. */
   LoadingPresent(): void {
     // The call it covers usually ends in a toast: its code comes in meanwhile.
     this.toastController().catch(() => undefined);
     const previous = this.loading;
-    const created = this.loadingController().then((controller) => controller.create({ spinner: 'crescent' }));
+    const created = this.loadingController().then((controller) =>
+      controller.create({ spinner: 'crescent', htmlAttributes: { 'aria-label': 'Loading' } }),
+    );
     this.loading = created;
     if (previous) this.dismissWhenCreated(previous);
     const closing = this.closing;
