@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
+import { canonicalJson } from './canonical-json';
 import { WebService } from './web-service';
 
 /** The reads a tap sends ahead of the screen it opens. */
@@ -19,14 +20,8 @@ type ReplyOf<N extends AheadRead> = ReturnType<WebService[N]>;
 // A reply nobody took by then belongs to a tap that opened nothing; the screen asks afresh.
 const KEPT_MS = 10_000;
 
-/** Object keys in one order, so two bodies built apart still name the same call. */
-function keyOf(name: string, body: unknown): string {
-  return `${name} ${JSON.stringify(body, (_, value: unknown) =>
-    value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => a.localeCompare(b)))
-      : value,
-  )}`;
-}
+/** Two bodies built apart, with their keys in another order, still name the same call. */
+const keyOf = (name: string, body: unknown) => `${name} ${canonicalJson(body)}`;
 
 /**
  * A screen's first load sent by the tap that opens it, while the screen is still being built: the

@@ -4,6 +4,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { createStore, clear, get, keys, set } from 'idb-keyval';
 import { Observable, catchError, from, mergeMap, of, tap, throwError } from 'rxjs';
 import { AuthService } from './auth';
+import { canonicalJson } from './canonical-json';
 import { OfflineMode } from './offline-mode';
 import { SessionStore } from './session-store';
 
@@ -78,17 +79,6 @@ export function loadedAt(reply: unknown): number | undefined {
   return reply !== null && typeof reply === 'object' ? heldAt.get(reply) : undefined;
 }
 
-/** Key order does not make two requests different. */
-function canonical(value: unknown): string {
-  return (
-    JSON.stringify(value ?? null, (_, each: unknown) =>
-      each !== null && typeof each === 'object' && !Array.isArray(each)
-        ? Object.fromEntries(Object.entries(each).sort(([a], [b]) => a.localeCompare(b)))
-        : each,
-    ) ?? 'null'
-  );
-}
-
 function without(body: unknown, fields: string[]): unknown {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
   return Object.fromEntries(Object.entries(body).filter(([field]) => !fields.includes(field)));
@@ -132,7 +122,7 @@ function rowsOf(body: Record<string, unknown>): Rows | null {
 
 const idOf = (row: unknown) => {
   const record = row as { _id?: unknown; id?: unknown } | null;
-  return record?._id ?? record?.id ?? canonical(row);
+  return record?._id ?? record?.id ?? canonicalJson(row);
 };
 
 /**
@@ -232,14 +222,16 @@ export class ReadCache {
 
   private key(request: HttpRequest<unknown>, drop: string[] = []): string {
     const path = request.urlWithParams.replace(/^.*?(hospitalityservices|eventservices)\//, '$1/');
-    return [this.session.get('userId') ?? '', `${request.method} ${path}`, canonical(without(request.body, drop))].join(
-      '\n',
-    );
+    return [
+      this.session.get('userId') ?? '',
+      `${request.method} ${path}`,
+      canonicalJson(without(request.body, drop)),
+    ].join('\n');
   }
 
   private scopeOf(key: string): string {
     const [user, operation, body] = key.split('\n');
-    return [user, operation, canonical(without(JSON.parse(body), PAGING_AND_WORDS))].join('\n');
+    return [user, operation, canonicalJson(without(JSON.parse(body), PAGING_AND_WORDS))].join('\n');
   }
 }
 
