@@ -1,3 +1,5 @@
+import { prefetchesEnded } from './app/core/prefetch';
+
 // jsdom has no matchMedia; Ionic asks for it while it sets up its platform modes.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -23,3 +25,7 @@ globalThis.IntersectionObserver ??= class {
   disconnect = () => undefined;
   takeRecords = () => [];
 } as unknown as typeof IntersectionObserver;
+
+// Code fetched ahead of a tap must arrive before the file's page is torn down: a module that loads
+// after it fails the run. A fetch whose idle timer was faked and dropped is given up on after a second.
+afterAll(() => Promise.race([prefetchesEnded(), new Promise((resolve) => setTimeout(resolve, 1_000))]));

@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { initials } from '../../core/constant';
 import type { GuestEntry, Id } from '../../core/records';
+import { prefetch } from '../../core/prefetch';
 import { sheetResult } from '../../core/sheet';
 
 const guestDetailModal = () => import('../guest-detail/guest-detail').then((m) => m.GuestDetailPage);
@@ -34,7 +35,7 @@ export class GuestListPage {
 
   constructor() {
     addIcons({ close });
-    setTimeout(() => void guestDetailModal().catch(() => undefined));
+    prefetch(guestDetailModal);
   }
 
   protected guests(): GuestEntry[] {

@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { analyticsOutline, bed, bus, chatbubblesOutline, peopleOutline, qrCodeOutline } from 'ionicons/icons';
 import { initials } from '../../core/constant';
-import { idle } from '../../core/idle';
+import { prefetch } from '../../core/prefetch';
 import { SessionStore } from '../../core/session-store';
 import { sheetResult } from '../../core/sheet';
 import { MENU_ID } from '../side-menu/menu';
@@ -70,13 +70,13 @@ export class TabsPage {
 
   constructor() {
     addIcons({ bus, bed, peopleOutline, chatbubblesOutline, analyticsOutline, qrCodeOutline });
-    void idle().then(() => userProfilePage().catch(() => undefined));
-    // after the tab's own list has been asked for and the screen drawn
+    // the guest codes are asked for after the tab's own list, once the screen is drawn
     const injector = inject(Injector);
-    void idle()
-      .then(() => import('../../scan/held-codes'))
-      .then(({ HeldCodesPreload }) => injector.get(HeldCodesPreload).load(this.store.eventDetail()?.id ?? undefined))
-      .catch(() => undefined);
+    prefetch(userProfilePage, () =>
+      import('../../scan/held-codes').then(({ HeldCodesPreload }) =>
+        injector.get(HeldCodesPreload).load(this.store.eventDetail()?.id ?? undefined),
+      ),
+    );
   }
 
   protected openEventList(): void {

@@ -1,6 +1,7 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { GetDaysArray, selectDateFormate } from '../../core/dates';
 import type { GuestEntry, Hotel, HotelRoom, HotelRoomType, Id, ListRequest, RoomService } from '../../core/records';
+import { prefetch } from '../../core/prefetch';
 import { sheetResult } from '../../core/sheet';
 
 /** What the stay wizard carries from screen to screen, each screen adding its own choice. */
@@ -40,7 +41,7 @@ const selectCheckInOutDatePage = () =>
 
 /** Fetches the check-in/out modal's code ahead of the tap that opens it. */
 export function prefetchStayDatesSheet(): void {
-  selectCheckInOutDatePage().catch(() => undefined);
+  prefetch(selectCheckInOutDatePage);
 }
 
 /** Opens the check-in/out modal; resolves with what it handed back, nothing when it was closed without confirming or could not open. */

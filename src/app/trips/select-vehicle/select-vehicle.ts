@@ -26,7 +26,7 @@ import { LoadFailedComponent } from '../../core/load-failed/load-failed';
 import { PressableDirective } from '../../core/pressable';
 import type { ListRequest, LocationRef, Vehicle, VehicleCategory } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { idle } from '../../core/idle';
+import { prefetch } from '../../core/prefetch';
 import { sheetResult } from '../../core/sheet';
 import { CallsAhead } from '../../core/calls-ahead';
 import { wizardState } from '../../core/wizard-state';
@@ -102,7 +102,7 @@ export class SelectVehiclePage {
     }
     this.getVehicleCategoryList();
     // "Schedule" opens at once, yet the sheet's code stays out of the screen's own
-    void idle().then(() => scheduleDatePage().catch(() => undefined));
+    prefetch(scheduleDatePage);
   }
 
   protected getVehicleCategoryList(): void {

@@ -34,6 +34,7 @@ import type {
 } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
 import { loadedOnce } from '../../core/loaded-once';
+import { prefetch } from '../../core/prefetch';
 import { sheetResult } from '../../core/sheet';
 import { WebService } from '../../core/web-service';
 import { CallsAhead } from '../../core/calls-ahead';
@@ -114,9 +115,7 @@ export class TripListPage {
     // A trip the back end just took shows as it has it.
     reloadWhenTaken(this.outbox, () => this.getVehicleAlocationList());
     // The screens this one opens are fetched while the user looks at it, so a tap opens them at once.
-    setTimeout(() => {
-      for (const chunk of [locationModal, guestListModal, allTripPage]) chunk().catch(() => undefined);
-    });
+    prefetch(locationModal, guestListModal, allTripPage);
   }
 
   protected getVehicleCategoryList(): void {

@@ -24,7 +24,7 @@ import { PressableDirective } from '../../core/pressable';
 import { failureText, replyText } from '../../core/records';
 import type { GuestEntry, LocationRef, Vehicle, VehicleAllocation } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { idle } from '../../core/idle';
+import { prefetch } from '../../core/prefetch';
 import { sheetResult } from '../../core/sheet';
 import { actionKey } from '../../core/action-key';
 import { WebService } from '../../core/web-service';
@@ -140,7 +140,7 @@ export class TripReviewAndAssignPage {
       this.navController.navigateRoot(TRIP_TAB).catch(() => undefined);
     }
     // "more options" opens at once, yet the sheet's code stays out of the screen's own
-    void idle().then(() => estimatedTimePage().catch(() => undefined));
+    prefetch(estimatedTimePage);
   }
 
   protected selectEstimateTime(chip: EstimateChip, index: number): void {

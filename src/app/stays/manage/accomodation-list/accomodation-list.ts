@@ -65,10 +65,8 @@ export class AccomodationListPage {
     // A stay the back end just took shows as it has it.
     reloadWhenTaken(this.outbox, () => this.getAllPeopleStay());
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
-    setTimeout(() => {
-      prefetchStayModals();
-      prefetchStayDatesSheet();
-    });
+    prefetchStayModals();
+    prefetchStayDatesSheet();
   }
 
   protected getAllPeopleStay(): void {

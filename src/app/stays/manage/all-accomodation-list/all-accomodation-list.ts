@@ -21,6 +21,7 @@ import { HeldSinceComponent } from '../../../core/held-since';
 import { ListFooterComponent } from '../../../core/list-footer/list-footer';
 import { STAY_STATUS } from '../../../core/records';
 import type { ApiResponse, Hotel, HotelRoomAllocation, ListRequest } from '../../../core/records';
+import { prefetch } from '../../../core/prefetch';
 import { SessionStore } from '../../../core/session-store';
 import { OverlayGate, sheetResult } from '../../../core/sheet';
 import { VirtualRows } from '../../../core/virtual-rows';
@@ -114,10 +115,8 @@ export class AllAccomodationListPage {
     // a stay the back end just took shows as it has it
     reloadWhenTaken(inject(Outbox), () => this.getAllPeopleStay());
     // the sheets this one opens, fetched before the tap (its screens are fetched by the router)
-    setTimeout(() => {
-      prefetchStayModals();
-      filterPage().catch(() => undefined);
-    });
+    prefetchStayModals();
+    prefetch(filterPage);
   }
 
   protected setRequestData(): ListRequest {

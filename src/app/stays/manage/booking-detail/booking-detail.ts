@@ -78,7 +78,7 @@ export class BookingDetailPage {
     this.userAllocationData = state && typeof state === 'object' ? (state as HotelRoomAllocation) : undefined;
     if (this.userAllocationData) {
       this.rows.set([this.userAllocationData]);
-      setTimeout(prefetchStayModals);
+      prefetchStayModals();
     }
     // opened without its row (a reload): back to the tab instead of an empty page
     if (!this.userAllocationData) {

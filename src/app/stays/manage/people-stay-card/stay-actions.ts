@@ -3,6 +3,7 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { stayStatus } from '../../../core/records';
 import type { HotelRoomAllocation } from '../../../core/records';
+import { prefetch } from '../../../core/prefetch';
 import { sheetResult } from '../../../core/sheet';
 import { guestName, guestOf } from './people-stay-card';
 
@@ -35,8 +36,7 @@ const removeAllocationPage = () => import('../remove-allocation/remove-allocatio
 
 /** Fetches the sheets' code while the list is on screen, so a slide opens them at once. */
 export function prefetchStayModals(): void {
-  checkInOutPage().catch(() => undefined);
-  removeAllocationPage().catch(() => undefined);
+  prefetch(checkInOutPage, removeAllocationPage);
 }
 
 /**
