@@ -61,7 +61,10 @@ function countTests(output) {
   const text = stripVTControlCharacters(output);
   const count = (line, word) => Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
   const vitest = /^\s*Tests\s+(.*\(\d+\))\s*$/m.exec(text)?.[1];
-  if (vitest) return { passed: count(vitest, 'passed'), failed: count(vitest, 'failed') };
+  // a file that fails outside its tests (at load or teardown) fails no test of its own
+  const files = /^\s*Test Files\s+(.*\(\d+\))\s*$/m.exec(text)?.[1] ?? '';
+  if (vitest)
+    return { passed: count(vitest, 'passed'), failed: count(vitest, 'failed'), files: count(files, 'failed') };
   const lines = text.split('\n').filter((line) => /^\s+\d+ (passed|failed|flaky)\b/.test(line));
   if (!lines.length) return null;
   const all = lines.join(' ');
@@ -73,6 +76,15 @@ function countTests(output) {
   };
 }
 
+/** The lines that name what failed, so that the end of a long run's output still shows them. */
+function failureLines(output) {
+  const lines = stripVTControlCharacters(output)
+    .split('\n')
+    .filter((line) => /^\s*(FAIL\b|✘|×|\d+\) \[)|\b\w*Error\b/.test(line))
+    .map((line) => line.trim().slice(0, 300));
+  return [...new Set(lines)].slice(0, 20);
+}
+
 const results = [];
 for (const suite of suites) {
   log(`${suite.name}: ${suite.cmd} ${suite.args.join(' ')}`);
@@ -82,14 +94,20 @@ for (const suite of suites) {
     env: { ...env, ...suite.env },
     ...(suite.cwd ? { cwd: suite.cwd } : {}),
   });
-  results.push({ name: suite.name, code, tests: countTests(text), seconds: Math.round((Date.now() - started) / 1000) });
+  results.push({
+    name: suite.name,
+    code,
+    tests: countTests(text),
+    seconds: Math.round((Date.now() - started) / 1000),
+    failures: code === 0 ? [] : failureLines(text),
+  });
 }
 
 console.log('\nSummary');
 for (const r of results) {
   const outcome = r.code === 0 ? 'passed' : `FAILED (exit ${r.code})`;
   const tests = r.tests
-    ? `${r.tests.passed} passed, ${r.tests.failed} failed${r.tests.flaky ? ` (${r.tests.flaky} flaky)` : ''}`
+    ? `${r.tests.passed} passed, ${r.tests.failed} failed${r.tests.flaky ? ` (${r.tests.flaky} flaky)` : ''}${r.tests.files ? ` (${r.tests.files} files failed)` : ''}`
     : 'no count';
   console.log(`  ${r.name.padEnd(28)} ${outcome.padEnd(18)} ${tests.padEnd(22)} ${r.seconds}s`);
 }
@@ -99,5 +117,11 @@ if (counted.length) {
   console.log(`\n${sum('passed')} passed, ${sum('failed')} failed`);
 }
 const failed = results.filter((r) => r.code !== 0);
+for (const r of failed) {
+  console.log(`\nWhat failed in ${r.name}:`);
+  for (const line of r.failures.length ? r.failures : ['(no line names it: see its output above)']) {
+    console.log(`  ${line}`);
+  }
+}
 console.log(failed.length ? `\n${failed.length} of ${results.length} suites failed.` : '\nAll suites passed.');
 process.exit(failed.length ? 1 : 0);
