@@ -22,6 +22,11 @@ log('building the app (npm run build)');
 await runOrExit('npm', ['run', 'build']);
 log('copying it into the native projects (npx cap sync)');
 await runOrExit('npx', ['cap', 'sync']);
+// a phone reads the files from its own storage: the copies compressed for the network would only add to its size
+for (const dir of Object.values(SYNCED)) {
+  const copy = path.join(root, dir, 'public');
+  for (const name of fs.readdirSync(copy)) if (/\.(br|gz)$/.test(name)) fs.rmSync(path.join(copy, name));
+}
 
 function rewriteJson(file, change) {
   const data = JSON.parse(fs.readFileSync(file, 'utf8'));

@@ -51,8 +51,8 @@ declare module 'fastify' {
   }
 }
 
-/** Hashed build output (`main-AJ5LZX63.js`) never changes under its name. */
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/** Hashed build output (`main-AJ5LZX63.js`, `chunk-Oa6CN-DE.js`) never changes under its name. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // the service worker's script and manifest are looked at again on each check for a new version
 const NO_CACHE = new Set(['index.html', 'config.json', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js']);
 
@@ -218,6 +218,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, {
     root: options.wwwDir,
     wildcard: true,
+    // the build's best-compressed copies (main.js.br beside main.js), sent instead of compressing on the fly
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       const name = basename(path);

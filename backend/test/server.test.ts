@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { shortLines } from '../src/log.ts';
@@ -13,6 +13,9 @@ const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main
 // a WebAssembly module's magic and version, then a body that packs well, as real modules do
 const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(64 * 1024, 'reader')]);
 
+const CHUNK = Buffer.from('export const rows = [];\n'.repeat(400));
+const CHUNK_BR = brotliCompressSync(CHUNK, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
+
 function makeWww(): string {
   const parent = mkdtempSync(join(tmpdir(), 'backend-www-'));
   writeFileSync(join(parent, 'outside.txt'), 'outside the app');
@@ -20,6 +23,9 @@ function makeWww(): string {
   mkdirSync(dir);
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main-AJ5LZX63.js'), 'console.log("app");\n'.repeat(500));
+  // a chunk as the build leaves it: a mixed-case hash, and its best-compressed copy beside it
+  writeFileSync(join(dir, 'chunk-Oa6CN-DE.js'), CHUNK);
+  writeFileSync(join(dir, 'chunk-Oa6CN-DE.js.br'), CHUNK_BR);
   writeFileSync(join(dir, 'config.json'), '{"baseUrl":"/api/"}');
   mkdirSync(join(dir, 'assets/img'), { recursive: true });
   writeFileSync(join(dir, 'assets/img/bus.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -43,6 +49,7 @@ describe('the app served beside the API', () => {
   it.each([
     ['/', 'no-cache', 'text/html'],
     ['/main-AJ5LZX63.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/chunk-Oa6CN-DE.js', 'public, max-age=31536000, immutable', 'javascript'],
     ['/config.json', 'no-cache', 'application/json'],
     ['/assets/img/bus.svg', 'public, max-age=3600', 'image/svg+xml'],
     ['/tabs/trip-list', 'no-cache', 'text/html'],
@@ -75,6 +82,22 @@ describe('the app served beside the API', () => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).equals(content)).toBe(true);
+  });
+
+  it("sends the build's compressed copy of a file as it is, and compresses the file itself for a client that cannot read it", async () => {
+    const br = await t.app.inject({
+      method: 'GET',
+      url: '/chunk-Oa6CN-DE.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(String(br.headers['content-type'])).toContain('javascript');
+    expect(br.rawPayload.equals(CHUNK_BR)).toBe(true);
+    expect(brotliDecompressSync(br.rawPayload).equals(CHUNK)).toBe(true);
+
+    const gz = await t.app.inject({ method: 'GET', url: '/chunk-Oa6CN-DE.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).equals(CHUNK)).toBe(true);
   });
 
   it.each([

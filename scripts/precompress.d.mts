@@ -1,0 +1,2 @@
+export const HASHED: RegExp;
+export function precompress(dir?: string): Promise<number>;
