@@ -205,6 +205,8 @@ describe('sign-in rate limit', () => {
   });
 });
 
+const DAY_MS = 24 * 60 * 60_000;
+
 describe('sign-in delays', () => {
   let slow: TestApp;
   let now = 0;
@@ -231,5 +233,18 @@ describe('sign-in delays', () => {
     expect((await attempt(TEST_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
     now += 10 * 60_000;
     expect((await attempt(TEST_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it("count an owner's device as such for 30 days after its last sign-in, then as any other", async () => {
+    const [kept, lapsed] = ['10.1.1.1', '10.1.1.2'];
+    const signedIn = now;
+    for (const device of [kept, lapsed]) expect((await attempt(TEST_PASSWORD, device)).statusCode).toBe(200);
+    // others' guesses at the account, just before the month is up, hold it back for a second
+    now = signedIn + 30 * DAY_MS - 500;
+    for (let i = 0; i < 3; i++) expect((await attempt('guess', `10.1.2.${i}`)).statusCode).toBe(401);
+    now = signedIn + 30 * DAY_MS - 1;
+    expect((await attempt(TEST_PASSWORD, kept)).statusCode).toBe(200);
+    now = signedIn + 30 * DAY_MS;
+    expect((await attempt(TEST_PASSWORD, lapsed)).statusCode).toBe(429);
   });
 });

@@ -212,6 +212,14 @@ describe('dates', () => {
     expect([long.statusCode, long.json.message]).toEqual([400, 'releaseDate: a trip can last at most 7 days']);
   });
 
+  it('take a trip that lasts exactly as long as a trip may', async () => {
+    const week = tripBody();
+    // the vehicle and the guest are taken all week: the trips of later tests start after it
+    nextDay += 8;
+    const res = await post(TRIP, { ...week, releaseDate: iso(Date.parse(week.pickupDate) + 7 * DAY) });
+    expect(res.statusCode).toBe(200);
+  });
+
   it.each([
     ['UTC with milliseconds, as the app sends it', (ms: number) => iso(ms)],
     ['an offset', (ms: number) => iso(ms).replace('.000Z', '+00:00')],

@@ -43,6 +43,8 @@ describe('GuestCodeComponent', () => {
     await tap(fixture, findByText(fixture, 'ion-button', 'Create code'));
     const request = http.expectOne(ISSUE);
     expect(request.request.body).toEqual({ eventId: 'ev1', userId: 'u7' });
+    // one code at a time: the button waits for the reply
+    expect(findByText<HTMLIonButtonElement>(fixture, 'ion-button', 'Create code').disabled).toBe(true);
     request.flush({ status: true, data: { code: CODE, issuedAt: '2027-03-10T04:30:00.000Z' } });
     const text = await screenText(fixture);
     expect(text).toContain('ABCD EFGH IJKL MNOP QRST UVWX YZ23 4567');
@@ -50,7 +52,9 @@ describe('GuestCodeComponent', () => {
     expect(qr.getAttribute('aria-label')).toBe('QR code of Asha Rao');
     // a 32-letter code makes a 25-module symbol: with its quiet zone, 33 modules of 8 px
     expect(qr.width).toBe(264);
-    expect(findByText(fixture, 'ion-button', 'New code')).toBeTruthy();
+    expect(findByText<HTMLIonButtonElement>(fixture, 'ion-button', 'New code').disabled).toBe(false);
+    // no share sheet in this browser: the picture is downloaded
+    expect(findByText(fixture, 'ion-button', 'Download')).toBeTruthy();
   });
 
   it.each([

@@ -127,15 +127,19 @@ describe('TripSelectGuestsPage', () => {
   it('toggles a guest in the selection, and a type change empties it', async () => {
     open();
     await answer(body(0), guests('Ann', 'Ben'));
+    const specify = () => fixture.nativeElement.querySelectorAll('ion-button.specify').length;
     expect(count()).toBe('0 Selected');
     expect(next().hasAttribute('disabled') || (next() as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+    expect(specify()).toBe(0);
     await tap(fixture, row('Ann'));
     expect(count()).toBe('1 Selected');
     expect(fixture.nativeElement.querySelectorAll('.guest.selected').length).toBe(1);
-    expect(await screenText(fixture)).toContain('Specify');
+    // only a picked guest's own pickup and drop can be specified
+    expect(specify()).toBe(1);
     await tap(fixture, row('Ann'));
     expect(count()).toBe('0 Selected');
     expect(fixture.nativeElement.querySelector('.guest.selected')).toBeNull();
+    expect(specify()).toBe(0);
     await tap(fixture, row('Ben'));
     await tap(fixture, findByText(fixture, 'ion-chip', 'Speaker'));
     await answer(body(0, '', [5]), guests('Ben'));
