@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { log, root, runOrExit } from './lib.mjs';
 import { SYNCED, phoneBaseUrl } from './phone-rules.mjs';
+import { COPIES } from './precompress.mjs';
 
 const debug = process.argv.includes('--debug') || ['1', 'true', 'yes'].includes(process.env.PHONE_DEBUG ?? '');
 let baseUrl;
@@ -25,7 +26,7 @@ await runOrExit('npx', ['cap', 'sync']);
 // a phone reads the files from its own storage: the copies compressed for the network would only add to its size
 for (const dir of Object.values(SYNCED)) {
   const copy = path.join(root, dir, 'public');
-  for (const name of fs.readdirSync(copy)) if (/\.(br|gz)$/.test(name)) fs.rmSync(path.join(copy, name));
+  for (const name of fs.readdirSync(copy)) if (COPIES.test(name)) fs.rmSync(path.join(copy, name));
 }
 
 function rewriteJson(file, change) {

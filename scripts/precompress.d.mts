@@ -1,2 +1,2 @@
-export const HASHED: RegExp;
+export const COPIES: RegExp;
 export function precompress(dir?: string): Promise<number>;

@@ -10,7 +10,9 @@ import zlib from 'node:zlib';
 import { wwwDir } from './lib.mjs';
 
 /** The build's content-hashed files, as the back end recognises them for its long cache. */
-export const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+/** The names of the copies written beside them. */
+export const COPIES = /\.(br|gz)$/;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
-import { precompress } from './precompress.mjs';
+import { COPIES, precompress } from './precompress.mjs';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -26,6 +26,6 @@ it('writes a brotli and a gzip copy of each hashed code and style file, and of n
     expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(code);
     expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString()).toBe(code);
   }
-  const copies = fs.readdirSync(dir).filter((name) => /\.(br|gz)$/.test(name));
+  const copies = fs.readdirSync(dir).filter((name) => COPIES.test(name));
   expect(copies).toHaveLength(2 * hashed.length);
 });
