@@ -1,12 +1,14 @@
 // Measures the built app (www/) and prints the figures as tables. It reports; it gates nothing.
 // Usage: npm run bench:app [-- --rounds 5 --lighthouse-runs 3 --port 8452 --floor 1 --steps 1 --lists 1]
-// The app is served on --port, the floor on the next port, the long-list data on the one after.
+// The app is served on --port, the floor on the next port, the long-list data on the one after, and
+// the floor's step on the one after that.
 //
 // - initial download: index.html's scripts, styles and preloads plus their static imports, gzip -9;
 // - login screen FCP / LCP and its request count, in Chromium with 4x CPU slow-down,
 //   150 ms round trips and a 1.6 Mbit/s link (Lighthouse's mobile profile), cold cache;
 // - the login field taking a typed key, against the stack's floor (a blank Angular + Ionic app
-//   with one field, built from the same node_modules) on the same link;
+//   with one field, built from the same node_modules) on the same link, and the floor's own step:
+//   a tap opening a page of ten plain rows that one call fetches;
 // - Login tap to the first event card, event tap to the tab header, and each wizard step and
 //   list opening from its tap to the first frame showing its content, with the code files
 //   fetched on the tap (a screen fetched ahead of the tap fetches none);
@@ -34,6 +36,7 @@ const port = Number(option('port', process.env.E2E_PORT ?? 8452));
 const base = `http://127.0.0.1:${port}`;
 const floorBase = `http://127.0.0.1:${port + 1}`;
 const bigBase = `http://127.0.0.1:${port + 2}`;
+const floorStepBase = `http://127.0.0.1:${port + 3}`;
 const on = (name) => option(name, '1') !== '0';
 const RTT = 150;
 const network = {
@@ -139,6 +142,17 @@ async function floorRound(browser) {
   const typed = await typedAt(page);
   await context.close();
   return typed;
+}
+
+/** The floor's step: a tap that opens a page of ten rows fetched in one round trip, its code fetched ahead. */
+async function floorStepRound(browser) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`${floorStepBase}/`);
+  await page.getByRole('button', { name: 'Open' }).waitFor();
+  await settle(page);
+  const { ms } = await step(page, page.getByRole('button', { name: 'Open' }), 'app-rows ion-item');
+  await context.close();
+  return ms;
 }
 
 /**
@@ -616,6 +630,12 @@ try {
     floorServer = await serveFloor(floor.www, port + 1);
     floorInitial = initialDownload(floor.www);
   }
+  const floorStep = on('floor') && on('steps') ? await buildFloor({ steps: true }) : null;
+  let floorStepServer = null;
+  if (floorStep) {
+    cleanUps.push(floorStep.dir);
+    floorStepServer = await serveFloor(floorStep.www, port + 3);
+  }
   const bigDb = on('lists') ? await seedLongLists() : null;
   if (bigDb) {
     cleanUps.push(bigDb.dir);
@@ -629,16 +649,19 @@ try {
   });
   const results = [];
   const floorTyped = [];
+  const floorSteps = [];
   for (let i = 0; i < rounds; i++) {
     // side by side, round after round, so both see the same load on the machine
     process.stderr.write(`round ${i + 1}\n`);
     results.push(await oneRound(browser, on('steps')));
     if (floor) floorTyped.push(await floorRound(browser));
+    if (floorStep) floorSteps.push(await floorStepRound(browser));
   }
   if (bigDb) process.stderr.write('long lists\n');
   const lists = bigDb ? await longLists(browser) : null;
   await browser.close();
   floorServer?.close();
+  floorStepServer?.close();
   const pick = (key) => median(results.map((r) => r[key]));
   const lh = lighthouse(Number(option('lighthouse-runs', 3)));
 
@@ -709,6 +732,10 @@ try {
     }
     stepRows.push(['median of the steps', '', `${median(ratios).toFixed(1)}x`, 'goal <= 2x']);
     stepRows.push(['worst step', '', `${Math.max(...ratios).toFixed(1)}x`, 'goal <= 3x']);
+    if (floorSteps.length > 0) {
+      const ms = median(floorSteps);
+      stepRows.push(['the floor: a tap to 10 plain rows', seconds(ms), `${(ms / RTT).toFixed(1)}x 1 RTT`, '']);
+    }
     printTable('Wizard steps and list openings (4x CPU, 150 ms RTT), medians; code files per round', stepRows);
   }
 
