@@ -144,13 +144,17 @@ async function floorRound(browser) {
   return typed;
 }
 
-/** The floor's step: a tap that opens a page of ten rows fetched in one round trip, its code fetched ahead. */
-async function floorStepRound(browser) {
+/**
+ * The floor's step: a tap that opens a page of ten rows, its code fetched ahead; the rows fetched
+ * in one round trip, or (`button` "Open at once") already known.
+ */
+async function floorStepRound(browser, button) {
   const { context, page } = await throttledPage(browser);
   await page.goto(`${floorStepBase}/`);
-  await page.getByRole('button', { name: 'Open' }).waitFor();
+  const tap = page.getByRole('button', { name: button, exact: true });
+  await tap.waitFor();
   await settle(page);
-  const { ms } = await step(page, page.getByRole('button', { name: 'Open' }), 'app-rows ion-item');
+  const { ms } = await step(page, tap, 'app-rows ion-item');
   await context.close();
   return ms;
 }
@@ -649,13 +653,16 @@ try {
   });
   const results = [];
   const floorTyped = [];
-  const floorSteps = [];
+  const floorSteps = { call: [], known: [] };
   for (let i = 0; i < rounds; i++) {
     // side by side, round after round, so both see the same load on the machine
     process.stderr.write(`round ${i + 1}\n`);
     results.push(await oneRound(browser, on('steps')));
     if (floor) floorTyped.push(await floorRound(browser));
-    if (floorStep) floorSteps.push(await floorStepRound(browser));
+    if (floorStep) {
+      floorSteps.call.push(await floorStepRound(browser, 'Open'));
+      floorSteps.known.push(await floorStepRound(browser, 'Open at once'));
+    }
   }
   if (bigDb) process.stderr.write('long lists\n');
   const lists = bigDb ? await longLists(browser) : null;
@@ -718,11 +725,13 @@ try {
   if (names.length > 0) {
     const stepRows = [['step (tap to first content frame)', 'time', 'x its round trips', 'code files waited for']];
     const ratios = [];
+    const times = [];
     for (const name of names) {
       const each = results.map((r) => r.steps[name]);
       const ms = median(each.map((s) => s.ms));
       const ratio = ms / (each[0].roundTrips * RTT);
       ratios.push(ratio);
+      times.push(ms);
       stepRows.push([
         name,
         seconds(ms),
@@ -732,9 +741,22 @@ try {
     }
     stepRows.push(['median of the steps', '', `${median(ratios).toFixed(1)}x`, 'goal <= 2x']);
     stepRows.push(['worst step', '', `${Math.max(...ratios).toFixed(1)}x`, 'goal <= 3x']);
-    if (floorSteps.length > 0) {
-      const ms = median(floorSteps);
-      stepRows.push(['the floor: a tap to 10 plain rows', seconds(ms), `${(ms / RTT).toFixed(1)}x 1 RTT`, '']);
+    if (floorSteps.call.length > 0) {
+      const call = median(floorSteps.call);
+      const known = median(floorSteps.known);
+      stepRows.push([
+        'the floor: a tap to 10 plain rows, one call',
+        seconds(call),
+        `${(call / RTT).toFixed(1)}x 1 RTT`,
+        '',
+      ]);
+      stepRows.push([
+        'the floor: the same, rows known (no call)',
+        seconds(known),
+        `${(known / RTT).toFixed(1)}x 1 RTT`,
+        '',
+      ]);
+      stepRows.push(["median of the steps / the floor's with a call", '', `${(median(times) / call).toFixed(2)}x`, '']);
     }
     printTable('Wizard steps and list openings (4x CPU, 150 ms RTT), medians; code files per round', stepRows);
   }

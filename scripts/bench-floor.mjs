@@ -95,17 +95,23 @@ export class Field {}
 `,
 };
 
+/** The ten rows the floor's list page shows. */
+const ROWS = JSON.stringify(
+  Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `Guest ${i + 1}`, detail: `Room ${101 + i}` })),
+);
+
 /**
  * The floor of a step, built apart so that the field's floor keeps its own first download: "/" shows
  * a button that opens a page of ten rows, which asks the server for them as it is made (one round
- * trip). The rows' code is fetched ahead of the tap, and the page transition is in the first download,
+ * trip), and one that opens it with rows it already has (no call). The rows' code is fetched ahead of the tap, and the page transition is in the first download,
  * as the app has them.
  */
 const stepFiles = {
   ...files,
   'src/main.ts': mainTs({
     imports: "import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';",
-    ionic: "{ navAnimation: (el, opts) => (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(el, opts) }",
+    ionic:
+      "{ navAnimation: (el, opts) => (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(el, opts) }",
     routes: `
       { path: 'rows', loadComponent: () => import('./rows').then((m) => m.Rows) },
       { path: '**', loadComponent: () => import('./start').then((m) => m.Start) },`,
@@ -123,7 +129,10 @@ import { NavController } from '@ionic/angular/nav-controller';
   selector: 'app-start',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   template: \`<ion-header><ion-toolbar><ion-title>Start</ion-title></ion-toolbar></ion-header>
-    <ion-content><ion-button (click)="open()">Open</ion-button></ion-content>\`,
+    <ion-content>
+      <ion-button (click)="open(false)">Open</ion-button>
+      <ion-button (click)="open(true)">Open at once</ion-button>
+    </ion-content>\`,
 })
 export class Start {
   private readonly nav = inject(NavController);
@@ -131,13 +140,14 @@ export class Start {
     // the next page's code is fetched ahead of the tap, as the app fetches its next screens
     setTimeout(() => import('./rows'));
   }
-  open() {
-    this.nav.navigateForward('/rows');
+  open(known: boolean) {
+    this.nav.navigateForward('/rows', known ? { queryParams: { known: 1 } } : {});
   }
 }
 `,
   'src/rows.ts': `
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -159,17 +169,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class Rows {
   protected readonly rows = signal<{ id: number; name: string; detail: string }[]>([]);
   constructor() {
+    if (inject(ActivatedRoute).snapshot.queryParamMap.has('known')) this.rows.set(${ROWS});
     // the call goes out as the page is made, not after it is drawn
-    fetch('/rows.json').then((reply) => reply.json()).then((rows) => this.rows.set(rows));
+    else fetch('/rows.json').then((reply) => reply.json()).then((rows) => this.rows.set(rows));
   }
 }
 `,
 };
-
-/** The ten rows the floor's list page shows. */
-const ROWS = JSON.stringify(
-  Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `Guest ${i + 1}`, detail: `Room ${101 + i}` })),
-);
 
 /** Builds the floor app (`steps`: the step's); resolves with its web folder. */
 export async function buildFloor({ steps = false } = {}) {
