@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { NO_CONNECTION } from './failure-steps';
 import { expect, test } from './fixtures';
 
 /** The code files the page was told to fetch ahead, and whether each came. */
@@ -33,5 +34,28 @@ test.describe('the first screen', () => {
 
     await app.signInThroughApi();
     expect(await preloaded(page)).toEqual([]);
+  });
+
+  test("the field does not wait for the calls' code; a tap whose code cannot come says the server is unreachable", async ({
+    app,
+    page,
+  }) => {
+    // the code that holds the calls never comes; the rest, the toast's included, does
+    const refused: string[] = [];
+    app.expectFailedRequest(/\/chunk-[^/]+\.js$/);
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const reply = await route.fetch();
+      if (!(await reply.text()).includes('auth/isUserExists')) return route.fulfill({ response: reply });
+      refused.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/login');
+    await app.field('Enter Email ID').fill('ops@example.com');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(app.toast(NO_CONNECTION)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(refused.length).toBeGreaterThan(0);
+    // nothing was lost: the address is still there to send again
+    await expect(app.field('Enter Email ID')).toHaveValue('ops@example.com');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { NextScreenPreloading } from './next-screen-preloading';
@@ -96,5 +96,36 @@ describe('NextScreenPreloading', () => {
     document.dispatchEvent(new Event('pointerdown'));
     await settle();
     expect(loaded).toEqual(['event list']);
+  });
+
+  it('keeps a fetch ahead that fails quiet, and loads the screen again when it is opened', async () => {
+    let tries = 0;
+    const handleError = vi.fn();
+    const eventList = async () => {
+      tries++;
+      if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return Screen;
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          [
+            { path: 'login', component: Screen },
+            { path: 'event-list', data: { preloadFrom: '/login' }, loadComponent: eventList },
+          ],
+          withPreloading(NextScreenPreloading),
+        ),
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
+    });
+    TestBed.inject(RouterPreloader).setUpPreloading();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/login');
+    document.dispatchEvent(new Event('pointerdown'));
+    await expect.poll(() => tries).toBe(1);
+    await settle();
+    expect(handleError).not.toHaveBeenCalled();
+    expect(await router.navigateByUrl('/event-list')).toBe(true);
+    expect(tries).toBe(2);
   });
 });

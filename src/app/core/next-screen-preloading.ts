@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, defer, finalize, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, finalize, from, switchMap } from 'rxjs';
 import { firstInput, idle } from './idle';
 
 /**
@@ -9,7 +9,8 @@ import { firstInput, idle } from './idle';
  * using the app and the browser is idle; so does the default screen ("" path) of an area it loads
  * (its screen only: the areas behind an empty path are tables of their own screens).
  * Every other route waits until it is opened. Nothing is fetched before the first input, so the
- * first screen's start-up has the CPU and the link to itself.
+ * first screen's start-up has the CPU and the link to itself. A load that fails (offline) is left
+ * quiet: opening the screen loads it again and reports a failure there.
  */
 @Injectable({ providedIn: 'root' })
 export class NextScreenPreloading implements PreloadingStrategy {
@@ -19,6 +20,7 @@ export class NextScreenPreloading implements PreloadingStrategy {
   private running = 0;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const quiet = () => load().pipe(catchError(() => EMPTY));
     const here = this.router.url.split(/[?#]/)[0];
     const before: unknown = route.data?.['preloadFrom'];
     const next = Array.isArray(before) ? before.includes(here) : before === here;
@@ -27,11 +29,11 @@ export class NextScreenPreloading implements PreloadingStrategy {
         switchMap(() =>
           defer(() => {
             this.running++;
-            return load().pipe(finalize(() => this.running--));
+            return quiet().pipe(finalize(() => this.running--));
           }),
         ),
       );
     }
-    return this.running > 0 && route.path === '' && route.loadComponent ? load() : EMPTY;
+    return this.running > 0 && route.path === '' && route.loadComponent ? quiet() : EMPTY;
   }
 }

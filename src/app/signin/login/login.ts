@@ -1,18 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CallsAhead } from '../../core/calls-ahead';
+import type { Observable } from 'rxjs';
+import type { CallsAhead } from '../../core/calls-ahead';
 import { ConstantService } from '../../core/constant';
+import { prefetch } from '../../core/prefetch';
 import { failureText, replyText } from '../../core/records';
 import type { Id, RequestFailure, SignInBody } from '../../core/records';
 import { SessionStore } from '../../core/session-store';
-import { WebService } from '../../core/web-service';
+import type { WebService } from '../../core/web-service';
 import { isValidEmail } from '../../core/validators';
 import { firstEventsBody } from '../event-requests';
 
 const RESET_PASSWORD = 'Please set your password from web and try again!!';
+
+/** The calls' code, with the HTTP client's: the field does not need it, so it is fetched once the field shows. */
+const signInCalls = () =>
+  Promise.all([import('../../core/web-service'), import('../../core/calls-ahead')]).then(([web, ahead]) => ({
+    WebService: web.WebService,
+    CallsAhead: ahead.CallsAhead,
+  }));
 
 @Component({
   selector: 'app-login',
@@ -22,11 +31,11 @@ const RESET_PASSWORD = 'Please set your password from web and try again!!';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  private readonly web = inject(WebService);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly constant = inject(ConstantService);
   private readonly store = inject(SessionStore);
   private readonly navController = inject(NavController);
-  private readonly callsAhead = inject(CallsAhead);
 
   protected readonly email = signal('');
   /** Undefined until the user types in the password input. */
@@ -34,6 +43,10 @@ export class LoginPage {
   protected readonly userExists = signal(false);
   protected readonly loginType = signal<string | undefined>(undefined);
   protected requestData: SignInBody = {};
+
+  constructor() {
+    prefetch(signInCalls);
+  }
 
   protected onEmailInput(value: string | null | undefined): void {
     this.email.set(value ?? '');
@@ -57,19 +70,20 @@ export class LoginPage {
       return this.toast('Please Enter Valid Email Address');
     }
     this.loginType.set(type);
-    this.requestData = this.identifier(type, text);
+    const body = this.identifier(type, text);
+    this.requestData = body;
 
     this.constant.LoadingPresent();
-    this.web.IsUserExists(this.requestData).subscribe({
-      next: (reply) => {
+    this.send(
+      (web) => web.IsUserExists(body),
+      (reply) => {
         this.constant.LoadingHide();
         if (reply?.status !== 'ALREADY_EXISTS') return this.toast(replyText(reply));
         if (reply.data?.isResetPassword === true) return this.toast(RESET_PASSWORD);
         if (reply.data?.refreshToken != null) this.store.set('refreshToken', String(reply.data.refreshToken));
         this.userExists.set(true);
       },
-      error: (failure: RequestFailure) => this.fail(failure),
-    });
+    );
   }
 
   protected clickLogin(): void {
@@ -80,8 +94,9 @@ export class LoginPage {
     this.requestData = body;
 
     this.constant.LoadingPresent();
-    this.web.AuthenticateUser(body).subscribe({
-      next: (reply) => {
+    this.send(
+      (web) => web.AuthenticateUser(body),
+      (reply) => {
         if (reply?.status !== 'OK') return this.hideAndToast(replyText(reply));
         if (reply.data?.accessToken != null) this.store.set('accessToken', String(reply.data.accessToken));
         if (reply.data?.isResetPassword === true) return this.hideAndToast(RESET_PASSWORD);
@@ -89,14 +104,14 @@ export class LoginPage {
         // next at once can leave the screen hidden from screen readers.
         this.loadUser(reply.data?.id);
       },
-      error: (failure: RequestFailure) => this.fail(failure),
-    });
+    );
   }
 
   /** Runs under the overlay of the password step and closes it. */
   private loadUser(oauthId: Id | undefined): void {
-    this.web.GetUserDataByOuthId(oauthId).subscribe({
-      next: (reply) => {
+    this.send(
+      (web) => web.GetUserDataByOuthId(oauthId),
+      (reply, callsAhead) => {
         this.constant.LoadingHide();
         if (reply?.status !== 'OK') return this.toast(replyText(reply));
         const user = reply.data ?? {};
@@ -104,11 +119,30 @@ export class LoginPage {
         this.store.setJson('userData', user);
         this.toast('User Login Successfully');
         // the event list's first page is on its way while the list is built
-        this.callsAhead.send('GetMyEventList', firstEventsBody(String(user.id ?? '')));
+        callsAhead.send('GetMyEventList', firstEventsBody(String(user.id ?? '')));
         this.navController.navigateRoot('/event-list').catch(() => undefined);
       },
-      error: (failure: RequestFailure) => this.fail(failure),
-    });
+    );
+  }
+
+  /**
+   * Sends one of the screen's calls once their code is in (fetched ahead, it usually is). Until
+   * then the screen counts as busy; a failure to load it is told as a call that could not go out.
+   */
+  private send<T>(call: (web: WebService) => Observable<T>, next: (reply: T, callsAhead: CallsAhead) => void): void {
+    const done = this.pendingTasks.add();
+    signInCalls()
+      .then(
+        (code) => {
+          const callsAhead = this.injector.get(code.CallsAhead);
+          call(this.injector.get(code.WebService)).subscribe({
+            next: (reply) => next(reply, callsAhead),
+            error: (failure: RequestFailure) => this.fail(failure),
+          });
+        },
+        () => this.fail({ message: 'The sign-in code did not load', error: null }),
+      )
+      .finally(done);
   }
 
   private identifier(type: string, text: string): SignInBody {
