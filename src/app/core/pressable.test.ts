@@ -131,7 +131,10 @@ describe('pressable chips', () => {
 
     await presses[press](fixture, chip);
 
-    await vi.waitFor(() => expect(pressed(findByText(fixture, 'ion-chip', label))).toBe('true'));
+    // a chip drawn again is found by its words; the schedule chip keeps its element but soon shows
+    // the date picked in its sheet instead of "Schedule"
+    const after = () => (chip.isConnected ? chip : findByText(fixture, 'ion-chip', label));
+    await vi.waitFor(() => expect(pressed(after())).toBe('true'));
     if (before) expect(pressed(findByText(fixture, 'ion-chip', before))).toBe('false');
   });
 
