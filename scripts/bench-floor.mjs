@@ -103,8 +103,8 @@ const ROWS = JSON.stringify(
 /**
  * The floor of a step, built apart so that the field's floor keeps its own first download: "/" shows
  * a button that opens a page of ten rows, which asks the server for them as it is made (one round
- * trip), and one that opens it with rows it already has (no call). The rows' code is fetched ahead of the tap, and the page transition is in the first download,
- * as the app has them.
+ * trip), and one that opens it with rows it already has (no call). The rows' code is fetched ahead
+ * of the tap, and the page transition is in the first download, as the app has them.
  */
 const stepFiles = {
   ...files,
