@@ -8,7 +8,7 @@
 //   150 ms round trips and a 1.6 Mbit/s link (Lighthouse's mobile profile), cold cache;
 // - the login field taking a typed key, against the stack's floor (a blank Angular + Ionic app
 //   with one field, built from the same node_modules) on the same link, and the floor's own step:
-//   a tap opening a page of ten plain rows that one call fetches;
+//   a tap opening a page of ten plain rows, fetched by one call or already known;
 // - Login tap to the first event card, event tap to the tab header, and each wizard step and
 //   list opening from its tap to the first frame showing its content, with the code files
 //   fetched on the tap (a screen fetched ahead of the tap fetches none);
